@@ -1,0 +1,30 @@
+// Node's job runner: a pool of worker_threads workers, started from the TypeScript sources when
+// running from a checkout.
+import { Worker } from 'node:worker_threads';
+import { availableParallelism } from 'node:os';
+import { WorkerPool, type PoolWorker } from './worker-pool.ts';
+import type { JobRunner } from './workers.ts';
+import type { JobReply } from '../workers/job-protocol.ts';
+
+const bootstrap = new URL('../workers/node-bootstrap.mjs', import.meta.url);
+
+/** A runner over worker_threads; `size` defaults to the machine's cores, at most 8. */
+export function nodeJobRunner(size = Math.max(2, Math.min(8, availableParallelism()))): JobRunner {
+  return new WorkerPool(() => wrap(new Worker(bootstrap)), size);
+}
+
+function wrap(worker: Worker): PoolWorker {
+  let replyHandler: (reply: JobReply) => void = () => {};
+  let crashHandler: (error: unknown) => void = () => {};
+  worker.on('message', (reply: JobReply) => replyHandler(reply));
+  worker.on('error', (error) => crashHandler(error));
+  worker.on('exit', (code) => crashHandler(new Error(`A background worker stopped with code ${code}`)));
+  worker.unref();
+  return {
+    post: (request, transfer) => worker.postMessage(request, transfer as never),
+    onReply: (handler) => (replyHandler = handler),
+    onCrash: (handler) => (crashHandler = handler),
+    setIdle: (idle) => (idle ? worker.unref() : worker.ref()),
+    terminate: () => void worker.terminate(),
+  };
+}

@@ -1,0 +1,43 @@
+// The messages between a job runner and its workers, and the worker-side handling of one job.
+import { jobs, type JobName } from './jobs.ts';
+
+export interface JobRequest {
+  id: number;
+  name: string;
+  payload: unknown;
+}
+
+export type JobReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; text: string; message: string; name: string };
+
+/** Runs one job and builds its reply, with the buffers of the result listed for transfer. */
+export async function handleJobRequest(request: JobRequest): Promise<{ reply: JobReply; transfer: ArrayBuffer[] }> {
+  try {
+    const job = jobs[request.name as JobName] as ((payload: unknown) => unknown) | undefined;
+    if (!job) throw new Error(`Unknown job: ${request.name}`);
+    const value = await job(request.payload);
+    return { reply: { id: request.id, ok: true, value }, transfer: transferablesOf(value) };
+  } catch (error) {
+    const e = error instanceof Error ? error : undefined;
+    return {
+      reply: { id: request.id, ok: false, text: String(error), message: e?.message ?? String(error), name: e?.name ?? 'Error' },
+      transfer: [],
+    };
+  }
+}
+
+// A job's result is its own, so the buffers of its typed arrays (top level or one record deep) move
+// back without a copy.
+function transferablesOf(value: unknown): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  const add = (v: unknown) => {
+    if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) found.add(v.buffer);
+    else if (v instanceof ArrayBuffer) found.add(v);
+  };
+  add(value);
+  if (value && typeof value === 'object' && !ArrayBuffer.isView(value)) {
+    for (const field of Object.values(value)) add(field);
+  }
+  return [...found];
+}

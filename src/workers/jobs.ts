@@ -1,0 +1,25 @@
+// Every job a background worker can run, by name. A job is a plain function of its payload;
+// the worker files only wire these up.
+
+export const jobs = {
+  /** Echoes its payload; the worker layer's own smoke job. */
+  echo: (payload: unknown): unknown => payload,
+  /** Fails with the given text; lets tests check that errors cross unchanged. */
+  fail: (payload: { text: string }): never => {
+    throw new JobTestError(payload.text);
+  },
+} satisfies Record<string, (payload: never) => unknown>;
+
+class JobTestError extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+  override toString(): string {
+    return this.text;
+  }
+}
+
+export type Jobs = typeof jobs;
+export type JobName = keyof Jobs;
+export type JobPayload<N extends JobName> = Parameters<Jobs[N]>[0];
+export type JobResult<N extends JobName> = Awaited<ReturnType<Jobs[N]>>;

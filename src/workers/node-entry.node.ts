@@ -1,0 +1,13 @@
+// A worker_threads worker that runs jobs sent by Node's job runner.
+import { parentPort } from 'node:worker_threads';
+import { handleJobRequest, type JobRequest } from './job-protocol.ts';
+import { installJobRunner } from '../platform/workers.ts';
+import { nodeJobRunner } from '../platform/workers.node.ts';
+
+// Jobs may fan out into jobs of their own (parallel pieces of one encoding).
+installJobRunner(nodeJobRunner());
+
+parentPort!.on('message', async (request: JobRequest) => {
+  const { reply, transfer } = await handleJobRequest(request);
+  parentPort!.postMessage(reply, transfer);
+});
