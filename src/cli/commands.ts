@@ -1,0 +1,4 @@
+// Every command of the command-line tool; a new command is one entry here.
+import type { CliCommand } from './command.ts';
+
+export const commands: CliCommand[] = [];
