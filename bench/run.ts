@@ -1,0 +1,13 @@
+// Runs every benchmark in turn; each prints its own table.
+import { installJobRunner } from '../src/platform/workers.ts';
+import { nodeJobRunner } from '../src/platform/workers.node.ts';
+
+const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [];
+
+installJobRunner(nodeJobRunner());
+const only = process.argv[2];
+for (const [name, load] of suites) {
+  if (only && only !== name) continue;
+  console.log(`\n== ${name} ==`);
+  await (await load()).run();
+}
