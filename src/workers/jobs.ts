@@ -1,7 +1,9 @@
 // Every job a background worker can run, by name. A job is a plain function of its payload;
 // the worker files only wire these up.
+import { compressForHistory } from './compress-for-history.ts';
 
 export const jobs = {
+  compressForHistory,
   /** Echoes its payload; the worker layer's own smoke job. */
   echo: (payload: unknown): unknown => payload,
   /** Fails with the given text; lets tests check that errors cross unchanged. */
