@@ -1,8 +1,32 @@
-// Start-up.
+// Start-up: portrait lock, the first bar style, the preference store, then the root.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installJobRunner, runJob } from './platform/workers.ts';
+import { EditorContext } from './app/app-models.tsx';
+import { LumettoApp } from './app/lumetto-app.tsx';
+import { EditorProvider } from './providers/editor-provider.ts';
+import { webImagePicker } from './platform/image-picker.web.ts';
+import { openWebPreferenceStore } from './platform/prefs.web.ts';
+import { lockPortrait, setSystemBarStyle } from './platform/system-ui.ts';
+import { installJobRunner } from './platform/workers.ts';
 import { webJobRunner } from './platform/workers.web.ts';
+import { PlaceholderPage } from './screens/placeholder-page.tsx';
 
-installJobRunner(webJobRunner(() => new Worker(new URL('./workers/web-entry.ts', import.meta.url), { type: 'module' })));
-(window as unknown as { runJob: typeof runJob }).runJob = runJob;
-createRoot(document.getElementById('root')!).render(<p>Lumetto</p>);
+async function main(): Promise<void> {
+  installJobRunner(webJobRunner(() => new Worker(new URL('./workers/web-entry.ts', import.meta.url), { type: 'module' })));
+  await lockPortrait();
+  setSystemBarStyle({ navigationBarColor: '#eceaf0', iconBrightness: 'dark' });
+  const prefs = await openWebPreferenceStore();
+
+  let editor: EditorProvider | undefined;
+  const getEditor = () => (editor ??= new EditorProvider({ picker: webImagePicker }));
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <EditorContext.Provider value={getEditor}>
+        <LumettoApp prefs={prefs} home={<PlaceholderPage />} />
+      </EditorContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main();
