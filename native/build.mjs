@@ -14,10 +14,10 @@ const { error, stderr } = await asc.main(
     '--shrinkLevel', '0',
     '--converge',
     '--noAssert',
-    '--runtime', 'stub',
+    // TLSF gives memory back on free; nothing here is garbage-collected, so the collector never runs.
+    '--runtime', 'minimal',
     '--enable', 'simd',
     '--initialMemory', '1',
-    '--exportRuntime',
   ],
   { stdout: process.stdout, stderr: process.stderr },
 );
