@@ -1,4 +1,5 @@
 // Every command of the command-line tool; a new command is one entry here.
 import type { CliCommand } from './command.ts';
+import { nativeCommand } from './native-command.ts';
 
-export const commands: CliCommand[] = [];
+export const commands: CliCommand[] = [nativeCommand];

@@ -1,15 +1,19 @@
 // Every job a background worker can run, by name. A job is a plain function of its payload;
 // the worker files only wire these up.
+import { deflatePngPiece } from '../codec/png-piece.ts';
 import { compressForHistory } from './compress-for-history.ts';
+import { runNativeJob } from './native-job.ts';
 
 export const jobs = {
   compressForHistory,
+  native: runNativeJob,
   /** Echoes its payload; the worker layer's own smoke job. */
   echo: (payload: unknown): unknown => payload,
   /** Fails with the given text; lets tests check that errors cross unchanged. */
   fail: (payload: { text: string }): never => {
     throw new JobTestError(payload.text);
   },
+  pngDeflatePiece: deflatePngPiece,
 } satisfies Record<string, (payload: never) => unknown>;
 
 class JobTestError extends Error {

@@ -1,10 +1,14 @@
 // A worker_threads worker that runs jobs sent by Node's job runner.
 import { parentPort } from 'node:worker_threads';
 import { handleJobRequest, type JobRequest } from './job-protocol.ts';
+import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
 import { installJobRunner } from '../platform/workers.ts';
+import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { nodeJobRunner } from '../platform/workers.node.ts';
 
 // Jobs may fan out into jobs of their own (parallel pieces of one encoding).
+installNodeNativeLibrary();
+installNodeZlib();
 installJobRunner(nodeJobRunner());
 
 parentPort!.on('message', async (request: JobRequest) => {

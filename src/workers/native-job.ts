@@ -1,0 +1,140 @@
+// The worker side of one native call: pixels into the library's memory, one export called, the
+// result copied out and handed back with "free_result", then encoded as PNG.
+import { decodeImage, encodePngParallel } from '../codec/index.ts';
+import type { RgbaImage } from '../codec/types.ts';
+import { Exception, TextError } from '../platform/errors.ts';
+import { openNativeLibrary, type NativeLibrary } from '../platform/native-library.ts';
+
+export type NativeFamily = 'int' | 'float' | 'simple' | 'rotate' | 'canny';
+
+/** One native call, as handed to the worker. */
+export interface NativeJob {
+  exportName: string;
+  family: NativeFamily;
+  /** The picture to work on: its pixels when the sender holds them, else its encoded bytes. */
+  pixels?: RgbaImage;
+  bytes?: Uint8Array;
+  /** The int or float parameter, or the rotation angle. */
+  param?: number;
+  t1?: number;
+  t2?: number;
+}
+
+/** The encoded result and its pixels, so the receiver never decodes it again. */
+export interface NativeJobResult {
+  png: Uint8Array;
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+const MAX_LENGTH = 1073741823;
+const LENGTH_MESSAGE = `length must be in the range [0, ${MAX_LENGTH}].`;
+
+/** Runs one native call and encodes its result. */
+export async function runNativeJob(job: NativeJob): Promise<NativeJobResult> {
+  const input = job.pixels ?? decodeImage(job.bytes!);
+  const library = await openNativeLibrary();
+  const { data, width, height } =
+    job.family === 'rotate' ? callRotate(library, input, job.param!) : callSized(library, job, input);
+  const needed = width * height * 4;
+  if (data.length < needed) {
+    throw new TextError(`The result holds ${data.length} bytes; a ${width} × ${height} picture needs ${needed}.`);
+  }
+  const pixels = data.length === needed ? data : data.slice(0, needed);
+  const png = await encodePngParallel({ width, height, data: pixels });
+  return { png, width, height, data: pixels };
+}
+
+// The int, float, simple and canny families: the result has the input's size.
+function callSized(library: NativeLibrary, job: NativeJob, input: RgbaImage): RgbaImage {
+  const fn = library.lookup(job.exportName);
+  const freeResult = library.lookup('free_result');
+  const call = (inputPtr: number, lengthCell: number): number => {
+    const { width, height } = input;
+    switch (job.family) {
+      case 'simple':
+        return fn(inputPtr, width, height, lengthCell);
+      case 'canny':
+        return fn(inputPtr, width, height, job.t1! | 0, job.t2! | 0, lengthCell);
+      case 'int':
+        return fn(inputPtr, width, height, job.param! | 0, lengthCell);
+      default:
+        // WebAssembly narrows the double to f32 at the call, as a C float parameter would.
+        return fn(inputPtr, width, height, job.param!, lengthCell);
+    }
+  };
+  const data = callWithCells(library, job.exportName, input.data, 1, call, freeResult)[1];
+  return { width: input.width, height: input.height, data };
+}
+
+function callRotate(library: NativeLibrary, input: RgbaImage, angle: number): RgbaImage {
+  const fn = library.lookup('apply_rotate');
+  const freeResult = library.lookup('free_result');
+  const [cells, data] = callWithCells(
+    library,
+    'apply_rotate',
+    input.data,
+    3,
+    (inputPtr, widthCell, heightCell = 0, lengthCell = 0) =>
+      fn(inputPtr, input.width, input.height, angle, widthCell, heightCell, lengthCell),
+    freeResult,
+  );
+  return { width: cells[0]!, height: cells[1]!, data };
+}
+
+/**
+ * The memory contract of every export: copy the input into a block of its own, take `cellCount`
+ * int32 out cells (the last one receives the length), call, read the cells, give back the input and
+ * the cells, check the length, copy the result out and hand the block back with free_result.
+ */
+function callWithCells(
+  library: NativeLibrary,
+  exportName: string,
+  input: Uint8Array,
+  cellCount: number,
+  call: (inputPtr: number, ...cells: number[]) => number,
+  freeResult: (ptr: number) => number,
+): [number[], Uint8Array] {
+  if (input.length > MAX_LENGTH) throw new TextError(LENGTH_MESSAGE);
+  const malloc = library.lookup('malloc');
+  const free = library.lookup('free');
+  const inputPtr = allocate(malloc, input.length);
+  const cells: number[] = [];
+  try {
+    for (let i = 0; i < cellCount; i++) cells.push(allocate(malloc, 4));
+  } catch (error) {
+    for (const cell of cells) free(cell);
+    free(inputPtr);
+    throw error;
+  }
+  new Uint8Array(library.memory.buffer, inputPtr, input.length).set(input);
+
+  let resultPtr: number;
+  let values: number[];
+  try {
+    resultPtr = call(inputPtr, ...cells) >>> 0;
+    const view = new DataView(library.memory.buffer);
+    values = cells.map((cell) => view.getInt32(cell, true));
+  } finally {
+    free(inputPtr);
+    for (const cell of cells) free(cell);
+  }
+  const length = values[cellCount - 1]!;
+  if (resultPtr === 0 || length < 1) throw new Exception(`${exportName} returned null`);
+  if (length > MAX_LENGTH) throw new TextError(LENGTH_MESSAGE);
+  const copy = new Uint8Array(library.memory.buffer, resultPtr, length).slice();
+  freeResult(resultPtr);
+  return [values, copy];
+}
+
+function allocate(malloc: (size: number) => number, size: number): number {
+  let ptr = 0;
+  try {
+    ptr = malloc(size) >>> 0;
+  } catch {
+    ptr = 0;
+  }
+  if (ptr === 0) throw new TextError(`Could not allocate ${size} bytes.`);
+  return ptr;
+}
