@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EditorProvider } from './editor-provider.ts';
+import { decodeImage, encodePng } from '../codec/index.ts';
+import { FakeImagePicker } from '../platform/image-picker.fake.ts';
+import { clearLogLines, recentLogLines } from '../platform/log.ts';
+import { Exception } from '../platform/errors.ts';
+
+/** A 2 × 2 PNG whose every channel holds `value`. */
+const picture = (value: number) =>
+  encodePng({ width: 2, height: 2, kind: 'rgba', data: new Uint8Array(16).fill(value) });
+/** The value a (possibly JPEG) snapshot holds, within JPEG's rounding. */
+const valueOf = (bytes: Uint8Array | undefined) => Math.round(decodeImage(bytes!).data[0]! / 10) * 10;
+
+function session() {
+  const picker = new FakeImagePicker();
+  const editor = new EditorProvider({ picker });
+  let notifications = 0;
+  editor.addListener(() => notifications++);
+  return { editor, picker, notified: () => notifications };
+}
+
+/** An operation that yields a picture of `value`. */
+const yields = (value: number) => async () => picture(value);
+
+beforeEach(() => clearLogLines());
+
+describe('EditorProvider before the first load', () => {
+  it('ignores operations, undo, redo and reset', async () => {
+    const { editor, notified } = session();
+    await editor._runOp('Rotating...', yields(10));
+    editor.undo();
+    editor.redo();
+    editor.resetToOriginal();
+    expect(editor.currentImage).toBeUndefined();
+    expect(notified()).toBe(0);
+  });
+});
+
+describe('EditorProvider loading', () => {
+  it('asks the picker with the fixed options and loads what it delivers', async () => {
+    const { editor, picker } = session();
+    const bytes = picture(100);
+    picker.answers.push({ bytes });
+    await editor.pickImage();
+    expect(picker.requests[0]).toMatchObject({ source: 'gallery', imageQuality: 100, preferredCamera: 'rear', requestFullMetadata: true });
+    expect(picker.requests[0]!.maxWidth).toBeUndefined();
+    expect(editor.currentImage).toBe(bytes);
+    expect(editor.history.length).toBe(1);
+    expect([editor.canUndo, editor.canRedo, editor.hasUnsavedChanges]).toEqual([false, false, false]);
+    expect([editor.brightness, editor.contrast, editor.saturation, editor.sharpen, editor.gamma]).toEqual([0, 0, 1, 0, 1]);
+    expect(editor.filterThumbnails.size).toBe(0);
+  });
+
+  it('changes nothing when the pick is cancelled', async () => {
+    const { editor, picker, notified } = session();
+    picker.answers.push('cancel');
+    await editor.pickImage();
+    expect(editor.currentImage).toBeUndefined();
+    expect(notified()).toBe(0);
+    expect(recentLogLines()).toEqual([]);
+  });
+
+  it.each([
+    ['gallery', 'pickImage', '[Editor] Pick error: Error: no access'],
+    ['camera', 'captureImage', '[Editor] Camera error: Error: no access'],
+  ] as const)('logs a failed %s pick and sets no error text', async (_, operation, line) => {
+    const { editor, picker } = session();
+    picker.answers.push({ error: new Error('no access') });
+    await editor[operation]();
+    expect(recentLogLines()).toEqual([line]);
+    expect(editor.errorMessage).toBeUndefined();
+  });
+
+  it('refuses bytes that are not a picture and keeps the session as it was', async () => {
+    const { editor, picker } = session();
+    const first = picture(50);
+    editor.loadBytes(first);
+    await editor._runOp('Rotating...', yields(60));
+    expect(() => editor.loadBytes(new TextEncoder().encode('not a picture at all'))).toThrow();
+    picker.answers.push({ bytes: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) });
+    await editor.pickImage();
+    expect(recentLogLines()).toHaveLength(1);
+    expect(recentLogLines()[0]).toMatch(/^\[Editor\] Pick error: /);
+    expect(editor.history.length).toBe(2);
+    expect(editor.canUndo).toBe(true);
+  });
+
+  it('logs a file that cannot be read', async () => {
+    const { editor, picker } = session();
+    picker.answers.push({ readError: new Error('gone') });
+    await editor.captureImage();
+    expect(recentLogLines()).toEqual(['[Editor] Camera error: Error: gone']);
+  });
+});
+
+describe('EditorProvider._runOp', () => {
+  it('notifies at the start and the end, and keeps the status text', async () => {
+    const { editor, notified } = session();
+    editor.loadBytes(picture(10));
+    const before = notified();
+    const seen: boolean[] = [];
+    editor.addListener(() => seen.push(editor.isProcessing));
+    await editor._runOp('Rotating...', yields(20));
+    expect(notified() - before).toBe(2);
+    expect(seen).toEqual([true, false]);
+    expect(editor.statusMessage).toBe('Rotating...');
+    expect([editor.canUndo, editor.hasUnsavedChanges, editor.canRedo]).toEqual([true, true, false]);
+  });
+
+  it('undoes to the JPEG copy of the loaded picture and redoes to the copy of the result', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(100));
+    await editor._runOp('Flipping...', yields(200));
+    await editor.history.settled();
+    editor.undo();
+    expect(valueOf(editor.currentImage)).toBe(100);
+    expect(editor.currentImage![0]).toBe(0xff);
+    expect(editor.canRedo).toBe(true);
+    editor.redo();
+    expect(valueOf(editor.currentImage)).toBe(200);
+  });
+
+  it('keeps the picture on failure, reports the error text, and clears it only at the next operation', async () => {
+    const { editor } = session();
+    const loaded = picture(10);
+    editor.loadBytes(loaded);
+    await editor._runOp('Rotating...', yields(20));
+    const current = editor.currentImage;
+    await editor._runOp('Rotating...', () => Promise.reject(new Exception('apply_rotate returned null')));
+    expect(editor.currentImage).toBe(current);
+    expect(editor.isProcessing).toBe(false);
+    expect(editor.errorMessage).toBe('Operation failed: Exception: apply_rotate returned null');
+    expect(recentLogLines()).toEqual(['[Editor] Op error: Exception: apply_rotate returned null']);
+    editor.undo();
+    expect(editor.errorMessage).toBeDefined();
+    const next = editor._runOp('Flipping...', yields(30));
+    expect(editor.errorMessage).toBeUndefined();
+    await next;
+  });
+
+  it('runs overlapping operations one after the other, each on the result before', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(10));
+    const inputs: number[] = [];
+    const addTen = async (image: Uint8Array) => {
+      const value = decodeImage(image).data[0]!;
+      inputs.push(value);
+      await new Promise((r) => setTimeout(r, 5));
+      return picture(value + 10);
+    };
+    await Promise.all([editor._runOp('A...', addTen), editor._runOp('B...', addTen), editor._runOp('C...', addTen)]);
+    expect(inputs).toEqual([10, 20, 30]);
+    expect(editor.history.length).toBe(4);
+    expect(editor.statusMessage).toBe('C...');
+  });
+
+  it('drops an operation queued before a new load', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(10));
+    const slow = editor._runOp('A...', async () => {
+      await new Promise((r) => setTimeout(r, 10));
+      return picture(20);
+    });
+    const queued = editor._runOp('B...', yields(30));
+    const second = picture(90);
+    editor.loadBytes(second);
+    await Promise.all([slow, queued]);
+    expect(editor.currentImage).not.toBe(second);
+    expect(valueOf(editor.currentImage)).toBe(20);
+  });
+});
+
+describe('EditorProvider.resetToOriginal', () => {
+  it('shows the loaded picture again and leaves the history where it was', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(10));
+    for (const v of [20, 30, 40]) await editor._runOp('Edit...', yields(v));
+    await editor.history.settled();
+    editor.brightness = 40;
+    editor.resetToOriginal();
+    expect(valueOf(editor.currentImage)).toBe(10);
+    expect(editor.canUndo).toBe(true);
+    expect(editor.brightness).toBe(0);
+    editor.undo();
+    expect(valueOf(editor.currentImage)).toBe(30);
+    editor.redo();
+    await editor._runOp('Edit...', yields(50));
+    expect(editor.history.length).toBe(5);
+  });
+
+  it('shows the oldest of the 20 kept snapshots after 25 edits', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(0));
+    for (let i = 1; i <= 25; i++) await editor._runOp('Edit...', yields(i * 10));
+    await editor.history.settled();
+    editor.resetToOriginal();
+    expect(valueOf(editor.currentImage)).toBe(60);
+  });
+});
+
+describe('EditorProvider tone values', () => {
+  it('stores what the setters get, unclamped, and resets with five notifications', () => {
+    const { editor, notified } = session();
+    editor.brightness = 500;
+    editor.gamma = -3;
+    expect([editor.brightness, editor.gamma]).toEqual([500, -3]);
+    const before = notified();
+    editor._resetAdjustments();
+    expect(notified() - before).toBe(5);
+    expect([editor.brightness, editor.contrast, editor.saturation, editor.sharpen, editor.gamma]).toEqual([0, 0, 1, 0, 1]);
+    expect(editor.currentImage).toBeUndefined();
+  });
+});
