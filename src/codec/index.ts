@@ -1,0 +1,123 @@
+// The image codec everyone calls: format detection, cheap header checks, decoding to RGBA with the
+// size guard and the pixel cache, and the PNG and JPEG encoders.
+import { CodecError } from './codec-error.ts';
+import { FORMATS } from './formats.ts';
+import { encodePng as encodePngBytes } from './png-encoder.ts';
+import { encodePngParallel as encodePngParallelBytes, type ParallelPngOptions } from './png-parallel.ts';
+import { packPicture, type PackedPicture, type PngInput } from './png-layout.ts';
+import { checkPixelLimit } from './pixel-limit.ts';
+import { cachedPixels, rememberPixels } from './pixel-cache.ts';
+import type { DecodedImage, FormatCodec, ImageFormat, ImageHeader } from './types.ts';
+
+export { CodecError } from './codec-error.ts';
+export { encodeJpeg } from './jpeg-encoder.ts';
+export { DEFAULT_PIXEL_LIMIT, pixelLimit, setPixelLimit } from './pixel-limit.ts';
+export { forgetPixels, cachedPixels, rememberPixels } from './pixel-cache.ts';
+export type { PngIndexed, PngInput, PngPixels } from './png-layout.ts';
+export type { ParallelPngOptions } from './png-parallel.ts';
+export type { ColourKind, DecodedImage, ImageFormat, ImageHeader, RgbaImage } from './types.ts';
+
+function codecFor(bytes: Uint8Array): FormatCodec | undefined {
+  return FORMATS.find((f) => f.sniff(bytes));
+}
+
+/** The format whose signature `bytes` carry, or null when none does. */
+export function detectFormat(bytes: Uint8Array): ImageFormat | null {
+  return codecFor(bytes)?.format ?? null;
+}
+
+function headerOf(codec: FormatCodec, bytes: Uint8Array): ImageHeader {
+  const { width, height } = guarded(() => codec.header(bytes), codec.format);
+  checkPixelLimit(width, height);
+  return { format: codec.format, width, height };
+}
+
+/**
+ * The format and size (as decoded, e.g. after a JPEG's orientation) from the header alone, without
+ * decoding pixels. Throws CodecError for unrecognised bytes, a broken header, or a size over the pixel limit.
+ */
+export function readHeader(bytes: Uint8Array): ImageHeader {
+  const codec = codecFor(bytes);
+  if (!codec) throw new CodecError('Unrecognised image format');
+  return headerOf(codec, bytes);
+}
+
+/**
+ * Decodes the first frame of `bytes` (format detected from them) to 8-bit RGBA, upright, alpha 255
+ * where the source has none. Bytes whose pixels are remembered give the remembered image, and a
+ * fresh decode is remembered: the result is shared, so callers must never modify it.
+ * Throws CodecError for unrecognised, truncated or corrupt data and for sizes over the pixel limit.
+ */
+export function decodeImage(bytes: Uint8Array): DecodedImage {
+  const known = cachedPixels(bytes);
+  if (known) return known;
+  const codec = codecFor(bytes);
+  if (!codec) throw new CodecError('Unrecognised image format');
+  const header = headerOf(codec, bytes);
+  const image = guarded(() => codec.decode(bytes), codec.format);
+  if (image.width * image.height !== header.width * header.height || image.data.length !== image.width * image.height * 4) {
+    throw new CodecError(`The ${codec.format} decoder gave ${image.width} × ${image.height} pixels for a ${header.width} × ${header.height} header`);
+  }
+  rememberPixels(bytes, image);
+  return image;
+}
+
+// Anything a format module throws besides CodecError (a library's own error, a failed allocation)
+// still reaches the caller as a CodecError with its text.
+function guarded<T>(work: () => T, format: ImageFormat): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof CodecError) throw error;
+    const reason = error instanceof RangeError ? 'not enough memory' : error instanceof Error ? error.message : String(error);
+    throw new CodecError(`Could not decode the ${format.toUpperCase()} data: ${reason}`);
+  }
+}
+
+/** What decodeImage would give for the PNG of `picture`, for the pixel cache. */
+function decodedForm(input: PngInput, picture: PackedPicture): DecodedImage {
+  const { width, height } = picture;
+  if (picture.colourType === 6) return { width, height, data: picture.rows, kind: 'rgba' };
+  const pixels = width * height;
+  const data = new Uint8Array(pixels * 4);
+  const rows = picture.rows;
+  for (let p = 0, o = 0; p < pixels; p++, o += 4) {
+    switch (picture.colourType) {
+      case 0:
+        data[o] = data[o + 1] = data[o + 2] = rows[p];
+        data[o + 3] = 255;
+        break;
+      case 2:
+        data.set(rows.subarray(p * 3, p * 3 + 3), o);
+        data[o + 3] = 255;
+        break;
+      case 4:
+        data[o] = data[o + 1] = data[o + 2] = rows[p * 2];
+        data[o + 3] = rows[p * 2 + 1];
+        break;
+      default:
+        data.set(picture.palette!.subarray(rows[p] * 4, rows[p] * 4 + 4), o);
+    }
+  }
+  const kind = picture.colourType === 3 ? 'palette' : picture.colourType === 0 ? 'gray' : picture.colourType === 2 ? 'rgb' : 'grayAlpha';
+  return { width, height, data, kind: 'indices' in input ? 'palette' : kind };
+}
+
+/**
+ * The PNG the system writes: bit depth 8, one IDAT with a zlib stream at deflate level 6, Paeth on
+ * every scanline (filter type 0 for palette pictures), no other chunks. The colour type follows the
+ * input (see PngInput). The output's pixels are remembered; for RGBA input that is `image.data`
+ * itself, which must therefore not be modified afterwards.
+ */
+export function encodePng(image: PngInput): Uint8Array {
+  const bytes = encodePngBytes(image);
+  rememberPixels(bytes, decodedForm(image, packPicture(image)));
+  return bytes;
+}
+
+/** The same PNG as encodePng, deflated in parallel pieces on background workers for big pictures. */
+export async function encodePngParallel(image: PngInput, options?: ParallelPngOptions): Promise<Uint8Array> {
+  const bytes = await encodePngParallelBytes(image, options);
+  rememberPixels(bytes, decodedForm(image, packPicture(image)));
+  return bytes;
+}
