@@ -154,7 +154,7 @@ describe('EditorProvider._runOp', () => {
     expect(editor.statusMessage).toBe('C...');
   });
 
-  it('drops an operation queued before a new load', async () => {
+  it('drops the results of operations started before a new load', async () => {
     const { editor } = session();
     editor.loadBytes(picture(10));
     const slow = editor._runOp('A...', async () => {
@@ -165,8 +165,9 @@ describe('EditorProvider._runOp', () => {
     const second = picture(90);
     editor.loadBytes(second);
     await Promise.all([slow, queued]);
-    expect(editor.currentImage).not.toBe(second);
-    expect(valueOf(editor.currentImage)).toBe(20);
+    expect(editor.currentImage).toBe(second);
+    expect(editor.history.length).toBe(1);
+    expect(editor.isProcessing).toBe(false);
   });
 });
 

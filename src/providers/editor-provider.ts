@@ -39,6 +39,7 @@ export class EditorProvider extends Observable {
   // Edits that overlap run one after the other, each on the result of the one before; a load starts
   // a new session, and edits queued for the old one are dropped.
   private _queue: Promise<unknown> = Promise.resolve();
+  private _pendingTasks = 0;
   protected _loadGeneration = 0;
 
   constructor(deps: EditorProviderDeps = {}) {
@@ -193,14 +194,18 @@ export class EditorProvider extends Observable {
     if (!this._currentImage) return Promise.resolve();
     return this._serialize(async () => {
       const input = this._currentImage!;
+      const generation = this._loadGeneration;
       this._isProcessing = true;
       this._statusMessage = statusText;
       this._errorMessage = undefined;
       this.notifyListeners();
       try {
         const result = await operation(input);
-        this._currentImage = result;
-        this._history.push(result);
+        // A photograph loaded meanwhile is a new session; this result belongs to the old one.
+        if (generation === this._loadGeneration) {
+          this._currentImage = result;
+          this._history.push(result);
+        }
       } catch (error) {
         debugLog(`[Editor] Op error: ${String(error)}`);
         this._errorMessage = `Operation failed: ${String(error)}`;
@@ -211,14 +216,17 @@ export class EditorProvider extends Observable {
   }
 
   /**
-   * Runs `task` after every edit started before it. A task queued before a new load is dropped when
-   * its turn comes, since it belongs to the previous photograph.
+   * Runs `task` after every edit started before it, at once when none is running. A task queued
+   * before a new load is dropped when its turn comes, since it belongs to the previous photograph.
    */
   protected _serialize(task: () => Promise<void>): Promise<void> {
     const generation = this._loadGeneration;
-    const run = this._queue.then(() => (generation === this._loadGeneration ? task() : undefined));
-    this._queue = run.catch(() => {});
-    return run;
+    const start = () => (generation === this._loadGeneration ? task() : Promise.resolve());
+    const run = this._pendingTasks === 0 ? start() : this._queue.then(start);
+    this._pendingTasks++;
+    const settled = run.finally(() => this._pendingTasks--);
+    this._queue = settled.catch(() => {});
+    return settled;
   }
 
   undo(): void {
