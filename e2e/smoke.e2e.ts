@@ -1,6 +1,23 @@
 import { expect, test } from '@playwright/test';
+import { makePng } from './support/pictures.ts';
 
-test('the app starts with its title', async ({ page }) => {
+test('the app starts with its title and language', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Lumetto');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test('a picked picture turns a quarter on a worker and undoes', async ({ page }) => {
+  await page.goto('/');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: makePng(40, 20, (x) => [x * 6, 80, 160, 255]) });
+  const picture = page.getByRole('img', { name: 'The picture on the desk' });
+  await expect(picture).toHaveJSProperty('naturalWidth', 40);
+
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await expect(picture).toHaveJSProperty('naturalWidth', 20);
+  await expect(picture).toHaveJSProperty('naturalHeight', 40);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(picture).toHaveJSProperty('naturalWidth', 40);
 });
