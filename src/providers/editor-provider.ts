@@ -1,23 +1,53 @@
 // The one editing session: the picture on the desk, its undo history, the busy and error state the
-// editor shows, and the tone values. Screens read its state and call its operations; every change of
-// state ends with a notification.
-import { readHeader } from '../codec/index.ts';
+// editor shows, the tone values, crop mode, auto develop and the look thumbnails. Screens read its
+// state and call its operations; every change of state ends with a notification.
+import { readHeader, cachedPixels, rememberPixels } from '../codec/index.ts';
 import { EditHistory } from '../models/edit-history.ts';
 import { Observable } from '../models/observable.ts';
 import { noImagePicker, type ImagePicker, type PickSource } from '../platform/image-picker.ts';
 import { debugLog } from '../platform/log.ts';
+import { NativeProcessor } from '../services/native-processor.ts';
+import { ToneCorrection } from '../services/tone-correction.ts';
+import { callBridge, type ImageBridge } from './bridge.ts';
+import {
+  lookById,
+  RETOUCH_TOOLS,
+  SMART_ENHANCE,
+  TONE_SLIDERS,
+  TRANSFORMS,
+  type LookId,
+  type RetouchTool,
+  type ToneField,
+  type Transform,
+} from './catalogues.ts';
+import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 
 /** An image operation: an encoded picture in, a new encoded picture later. */
 export type ImageOperation = (image: Uint8Array) => Promise<Uint8Array>;
 
+/** What auto develop needs of the tone correction service. */
+export type ToneCorrector = Pick<ToneCorrection, 'enhance' | 'blend'>;
+
+/** Stand-ins for the session's collaborators, for tests; each defaults to the real one. */
 export interface EditorProviderDeps {
   picker?: ImagePicker;
   history?: EditHistory;
+  bridge?: ImageBridge;
+  /** Defaults to a ToneCorrection over `bridge`. */
+  toneCorrection?: ToneCorrector;
+  previews?: LookPreviewRenderer;
 }
 
+/** The pause after the last tone request before it is applied. */
+export const TONE_DEBOUNCE_MS = 350;
+const DEVELOP_STATUS = 'Adjusting tone and detail…';
+
 export class EditorProvider extends Observable {
+  private readonly _toneCorrection: ToneCorrector;
   protected readonly _history: EditHistory;
   private readonly _picker: ImagePicker;
+  private readonly _bridge: ImageBridge;
+  private readonly _previews: LookPreviewRenderer;
 
   protected _currentImage: Uint8Array | undefined;
   protected _developBase: Uint8Array | undefined;
@@ -35,17 +65,31 @@ export class EditorProvider extends Observable {
   private _gamma = 1;
   protected _isCropping = false;
   protected _filterThumbnails: ReadonlyMap<string, Uint8Array> = new Map();
+  private _debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
   // Edits that overlap run one after the other, each on the result of the one before; a load starts
   // a new session, and edits queued for the old one are dropped.
   private _queue: Promise<unknown> = Promise.resolve();
   private _pendingTasks = 0;
   protected _loadGeneration = 0;
+  // A develop asked for and not yet finished (it may be waiting for its turn): a second one is refused.
+  private _developPending = false;
+
+  // Strength blends: each request gets the next serial; one that finishes after a newer one has been
+  // shown is dropped. Any other change of the picture moves the epoch on, and blends started before
+  // it are dropped too, so a late blend never replaces an edit, an undo or a discard.
+  private _blendSerial = 0;
+  private _blendShown = 0;
+  private _imageEpoch = 0;
+  private readonly _pendingBlends = new Set<Promise<unknown>>();
 
   constructor(deps: EditorProviderDeps = {}) {
     super();
+    this._bridge = deps.bridge ?? NativeProcessor;
+    this._toneCorrection = deps.toneCorrection ?? new ToneCorrection(this._bridge);
     this._history = deps.history ?? new EditHistory();
     this._picker = deps.picker ?? noImagePicker;
+    this._previews = deps.previews ?? workerPreviewRenderer;
   }
 
   get currentImage(): Uint8Array | undefined {
@@ -169,6 +213,7 @@ export class EditorProvider extends Observable {
 
   _loadBytes(bytes: Uint8Array): void {
     this._loadGeneration++;
+    this._imageEpoch++;
     this._currentImage = bytes;
     this._history.clear();
     this._history.push(bytes);
@@ -181,9 +226,22 @@ export class EditorProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Renders the look previews of a freshly loaded picture. */
-  protected _generateFilterThumbnails(_bytes: Uint8Array): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Renders the nine look thumbnails of a freshly loaded picture and publishes them together; on any
+   * failure it logs and publishes nothing. A run overtaken by a newer load publishes nothing either.
+   */
+  protected async _generateFilterThumbnails(bytes: Uint8Array): Promise<void> {
+    const generation = this._loadGeneration;
+    let thumbnails: Map<LookId, Uint8Array>;
+    try {
+      thumbnails = await renderLookThumbnails(bytes, this._previews);
+    } catch (error) {
+      debugLog(`[Editor] Thumbnail generation error: ${String(error)}`);
+      return;
+    }
+    if (generation !== this._loadGeneration) return;
+    this._filterThumbnails = thumbnails;
+    this.notifyListeners();
   }
 
   /**
@@ -204,6 +262,7 @@ export class EditorProvider extends Observable {
         // A photograph loaded meanwhile is a new session; this result belongs to the old one.
         if (generation === this._loadGeneration) {
           this._currentImage = result;
+          this._imageEpoch++;
           this._history.push(result);
         }
       } catch (error) {
@@ -216,12 +275,15 @@ export class EditorProvider extends Observable {
   }
 
   /**
-   * Runs `task` after every edit started before it, at once when none is running. A task queued
+   * Runs `task` after every edit started before it and after the strength blends still on their way
+   * (so it works on the strength the slider shows), at once when there are none. A task queued
    * before a new load is dropped when its turn comes, since it belongs to the previous photograph.
    */
   protected _serialize(task: () => Promise<void>): Promise<void> {
     const generation = this._loadGeneration;
-    const start = () => (generation === this._loadGeneration ? task() : Promise.resolve());
+    const begin = () => (generation === this._loadGeneration ? task() : Promise.resolve());
+    const start = () =>
+      this._pendingBlends.size === 0 ? begin() : Promise.allSettled([...this._pendingBlends]).then(begin);
     const run = this._pendingTasks === 0 ? start() : this._queue.then(start);
     this._pendingTasks++;
     const settled = run.finally(() => this._pendingTasks--);
@@ -233,6 +295,7 @@ export class EditorProvider extends Observable {
     const snapshot = this._history.undo();
     if (!snapshot) return;
     this._currentImage = snapshot;
+    this._imageEpoch++;
     this.notifyListeners();
   }
 
@@ -240,6 +303,7 @@ export class EditorProvider extends Observable {
     const snapshot = this._history.redo();
     if (!snapshot) return;
     this._currentImage = snapshot;
+    this._imageEpoch++;
     this.notifyListeners();
   }
 
@@ -248,6 +312,7 @@ export class EditorProvider extends Observable {
     const original = this._history.original;
     if (!original) return;
     this._currentImage = original;
+    this._imageEpoch++;
     this._showDevelopCompare = false;
     this._developBase = undefined;
     this._developResult = undefined;
@@ -263,4 +328,250 @@ export class EditorProvider extends Observable {
     this.sharpen = 0;
     this.gamma = 1;
   }
+
+  // Tone adjustments: one shared timer; the last request within the pause wins.
+
+  applyBrightness(value: number): void {
+    this._debouncedApply((v) => this._applyTone('brightness', v), value);
+  }
+  applyContrast(value: number): void {
+    this._debouncedApply((v) => this._applyTone('contrast', v), value);
+  }
+  applySaturation(value: number): void {
+    this._debouncedApply((v) => this._applyTone('saturation', v), value);
+  }
+  applySharpen(value: number): void {
+    this._debouncedApply((v) => this._applyTone('sharpen', v), value);
+  }
+  applyGamma(value: number): void {
+    this._debouncedApply((v) => this._applyTone('gamma', v), value);
+  }
+
+  /** Replaces any pending tone request with `step(value)`, 350 ms from now. */
+  _debouncedApply(step: (value: number) => Promise<void>, value: number): void {
+    if (this._debounceTimer !== undefined) clearTimeout(this._debounceTimer);
+    this._debounceTimer = setTimeout(() => {
+      this._debounceTimer = undefined;
+      void step(value);
+    }, TONE_DEBOUNCE_MS);
+  }
+
+  /** The apply step of one tone slider: store and show the value, then run it on the current image. */
+  private _applyTone(field: ToneField, value: number): Promise<void> {
+    const slider = TONE_SLIDERS.find((s) => s.field === field)!;
+    this[field] = value;
+    return this._runOp(slider.statusText, (image) => callBridge(this._bridge, slider.native, image, value));
+  }
+
+  /** The one-tap detail enhancement of the Tone tab. */
+  applySmartEnhance(): Promise<void> {
+    return this._runOp(SMART_ENHANCE.statusText, (image) => callBridge(this._bridge, SMART_ENHANCE.native, image));
+  }
+
+  // Looks, retouch and transforms.
+
+  /** "original" shows the oldest kept snapshot; a look identifier runs that look; other text does nothing. */
+  applyFilterById(id: string): Promise<void> {
+    if (id === 'original') {
+      this.resetToOriginal();
+      return Promise.resolve();
+    }
+    return this._applyLook(id);
+  }
+
+  applyPencilArt(): Promise<void> {
+    return this._applyLook('pencilArt');
+  }
+  applyAnimeStyle(): Promise<void> {
+    return this._applyLook('animeStyle');
+  }
+  applyColorPop(): Promise<void> {
+    return this._applyLook('colorPop');
+  }
+  applyComicBook(): Promise<void> {
+    return this._applyLook('comicBook');
+  }
+  apply3DRelief(): Promise<void> {
+    return this._applyLook('3dRelief');
+  }
+  applyWarmClassic(): Promise<void> {
+    return this._applyLook('warmClassic');
+  }
+  applyRetroFilm(): Promise<void> {
+    return this._applyLook('retroFilm');
+  }
+  applyBlackAndWhite(): Promise<void> {
+    return this._applyLook('blackWhite');
+  }
+
+  private _applyLook(id: string): Promise<void> {
+    const operation = lookById(id)?.operation;
+    if (!operation) return Promise.resolve();
+    return this._runOp(operation.statusText, (image) => callBridge(this._bridge, operation.native, image));
+  }
+
+  /** Gaussian blur with `kernelSize`, passed on as it is. */
+  applySoftFocus(kernelSize: number): Promise<void> {
+    return this._applyRetouch('applySoftFocus', kernelSize);
+  }
+  applySmoothSkin(): Promise<void> {
+    return this._applyRetouch('applySmoothSkin');
+  }
+  /** Median blur with `kernelSize`, passed on as it is. */
+  applyNoiseClean(kernelSize: number): Promise<void> {
+    return this._applyRetouch('applyNoiseClean', kernelSize);
+  }
+  applyEdgeArt(): Promise<void> {
+    return this._applyRetouch('applyEdgeArt');
+  }
+  applySketchEdges(): Promise<void> {
+    return this._applyRetouch('applySketchEdges');
+  }
+
+  private _applyRetouch(method: RetouchTool['method'], kernelSize?: number): Promise<void> {
+    const tool = RETOUCH_TOOLS.find((t) => t.method === method)!;
+    const args = kernelSize === undefined ? [] : [kernelSize];
+    return this._runOp(tool.statusText, (image) => callBridge(this._bridge, tool.native, image, ...args));
+  }
+
+  rotateLeft(): Promise<void> {
+    return this._applyTransform('rotateLeft');
+  }
+  rotateRight(): Promise<void> {
+    return this._applyTransform('rotateRight');
+  }
+  flipHorizontal(): Promise<void> {
+    return this._applyTransform('flipHorizontal');
+  }
+  flipVertical(): Promise<void> {
+    return this._applyTransform('flipVertical');
+  }
+
+  private _applyTransform(method: Transform['method']): Promise<void> {
+    const transform = TRANSFORMS.find((t) => t.method === method)!;
+    return this._runOp(transform.statusText, (image) =>
+      callBridge(this._bridge, transform.native, image, transform.argument),
+    );
+  }
+
+  // Crop mode.
+
+  startCrop(): void {
+    this._isCropping = true;
+    this.notifyListeners();
+  }
+
+  cancelCrop(): void {
+    this._isCropping = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Makes the crop control's result the current image and keeps it in the history. While edits run or
+   * wait, it takes its turn after them (so none of them lands on top of it); otherwise it is immediate.
+   */
+  applyCrop(bytes: Uint8Array): void {
+    const apply = (): void => {
+      this._currentImage = bytes;
+      this._imageEpoch++;
+      this._history.push(bytes);
+      this._isCropping = false;
+      this.notifyListeners();
+    };
+    if (this._pendingTasks === 0) apply();
+    else void this._serialize(async () => apply());
+  }
+
+  // Auto develop.
+
+  /**
+   * Runs the tone correction on the current image and shows the full-strength result for comparison
+   * with the picture before it. Refused before a load and while another develop is under way.
+   */
+  developPhoto(): Promise<void> {
+    if (!this._currentImage || this._isEnhancing || this._developPending) return Promise.resolve();
+    this._developPending = true;
+    return this._serialize(() => this._develop()).finally(() => {
+      this._developPending = false;
+    });
+  }
+
+  private async _develop(): Promise<void> {
+    const generation = this._loadGeneration;
+    const input = this._currentImage!;
+    this._isEnhancing = true;
+    this._statusMessage = DEVELOP_STATUS;
+    this.notifyListeners();
+    const base = independentCopy(input);
+    this._developBase = base;
+    try {
+      const result = await this._toneCorrection.enhance(input);
+      if (generation === this._loadGeneration) {
+        this._developResult = result;
+        // The comparison needs its base even if a discard or accept cleared it meanwhile.
+        this._developBase = base;
+        this._currentImage = result;
+        this._imageEpoch++;
+        this._showDevelopCompare = true;
+        this._history.push(result);
+      }
+    } catch (error) {
+      debugLog(`[Editor] Tone correction error: ${String(error)}`);
+      if (generation === this._loadGeneration) this._errorMessage = `Tone correction failed: ${String(error)}`;
+    }
+    this._isEnhancing = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the develop result at `strength` (the slider follows at once, the picture when its blend is
+   * ready). Blends land in the order they were asked for; an older one finishing late is dropped, as
+   * is one overtaken by any other change of the picture. A failing blend's error goes to the caller.
+   */
+  async updateEnhanceStrength(strength: number): Promise<void> {
+    const base = this._developBase;
+    const result = this._developResult;
+    if (!base || !result) return;
+    this._enhanceStrength = strength;
+    this.notifyListeners();
+    const serial = ++this._blendSerial;
+    const epoch = this._imageEpoch;
+    const blending = this._toneCorrection.blend(base, result, strength);
+    const tracked = blending.catch(() => {});
+    this._pendingBlends.add(tracked);
+    void tracked.finally(() => this._pendingBlends.delete(tracked));
+    const blended = await blending;
+    if (epoch !== this._imageEpoch || serial < this._blendShown) return;
+    this._blendShown = serial;
+    this._currentImage = blended;
+    this.notifyListeners();
+  }
+
+  /** Keeps the picture at the chosen strength and ends the comparison; the history keeps the full result. */
+  acceptEnhancement(): void {
+    this._showDevelopCompare = false;
+    this._developBase = undefined;
+    this.notifyListeners();
+  }
+
+  /** Returns to the picture before the develop, one history step back, and ends the comparison. */
+  discardEnhancement(): void {
+    if (this._developBase) {
+      this._currentImage = this._developBase;
+      this._imageEpoch++;
+      this._history.undo();
+    }
+    this._showDevelopCompare = false;
+    this._developBase = undefined;
+    this._developResult = undefined;
+    this.notifyListeners();
+  }
+}
+
+/** A copy of the bytes that shares nothing with them; it keeps their known pixels. */
+function independentCopy(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  const pixels = cachedPixels(bytes);
+  if (pixels) rememberPixels(copy, pixels);
+  return copy;
 }

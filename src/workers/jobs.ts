@@ -1,7 +1,9 @@
 // Every job a background worker can run, by name. A job is a plain function of its payload;
 // the worker files only wire these up.
 import { deflatePngPiece } from '../codec/png-piece.ts';
+import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
+import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { runNativeJob } from './native-job.ts';
 
 export const jobs = {
@@ -14,6 +16,9 @@ export const jobs = {
     throw new JobTestError(payload.text);
   },
   pngDeflatePiece: deflatePngPiece,
+  _resizeIsolate,
+  _applyFilterIsolate,
+  _blendIsolate,
 } satisfies Record<string, (payload: never) => unknown>;
 
 class JobTestError extends Error {
