@@ -1,0 +1,12 @@
+// Prepares the WebAssembly decoders in Node (command-line tool, tests, benchmarks); await once per thread.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { installWebpDecoder } from './webp.ts';
+
+const require = createRequire(import.meta.url);
+
+/** Reads and compiles the WebP decoder's wasm from the installed package, then instantiates it. */
+export async function initCodecs(): Promise<void> {
+  const wasm = await readFile(require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'));
+  await installWebpDecoder(await WebAssembly.compile(wasm));
+}

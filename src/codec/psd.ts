@@ -1,0 +1,85 @@
+// Photoshop documents (PSD and PSB): the flattened composite that the file stores, through ag-psd.
+// Layers are not read; 16-bit channels are brought to 8 bits and 32-bit ones clamped to 0–1 and scaled.
+import { initializeCanvas, readPsd } from 'ag-psd';
+import { CodecError } from './codec-error.ts';
+import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
+import { unitToByte } from './half-float.ts';
+import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+
+const SIGNATURE = [0x38, 0x42, 0x50, 0x53]; // "8BPS"
+const MODE_BITMAP = 0;
+const MODE_GRAY = 1;
+const MODE_INDEXED = 2;
+
+// ag-psd makes its pixel buffers through a canvas unless told otherwise; workers and Node have none.
+initializeCanvas(
+  () => {
+    throw new CodecError('PSD layer effects that need a canvas are not read');
+  },
+  (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
+);
+
+interface PsdHeader {
+  width: number;
+  height: number;
+  depth: number;
+  mode: number;
+}
+
+function readHeader(bytes: Uint8Array): PsdHeader {
+  if (!startsWith(bytes, SIGNATURE)) throw new CodecError('Not a PSD file');
+  const r = new ByteReader(bytes, 'PSD', false);
+  const version = r.u16(4);
+  if (version !== 1 && version !== 2) throw new CodecError(`Corrupt PSD file: unknown version ${version}`);
+  const height = r.u32(14);
+  const width = r.u32(18);
+  checkDimensions('PSD', width, height);
+  return { width, height, depth: r.u16(22), mode: r.u16(24) };
+}
+
+function decode(bytes: Uint8Array): DecodedImage {
+  const header = readHeader(bytes);
+  const { width, height } = header;
+  const bytesPerValue = Math.max(1, header.depth / 8);
+  let composite;
+  try {
+    const psd = readPsd(bytes, {
+      skipLayerImageData: true,
+      skipThumbnail: true,
+      skipLinkedFilesData: true,
+      useImageData: true,
+      imageResourcesWhitelist: [],
+      // Room for the composite and the library's one working copy of it, nothing more.
+      totalMemoryLimit: width * height * 5 * bytesPerValue * 2 + (1 << 20),
+      log: () => {},
+    });
+    composite = psd.imageData;
+  } catch (error) {
+    throw new CodecError(`Corrupt PSD file: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!composite || composite.width !== width || composite.height !== height) {
+    throw new CodecError('Corrupt PSD file: it holds no composite image');
+  }
+
+  const source = composite.data;
+  const out = new Uint8Array(width * height * 4);
+  if (source instanceof Uint16Array) for (let i = 0; i < out.length; i++) out[i] = (source[i] * 255 + 32767) / 65535;
+  else if (source instanceof Float32Array) for (let i = 0; i < out.length; i++) out[i] = unitToByte(source[i]);
+  else out.set(source);
+  // 16- and 32-bit documents store alpha on the same scale; an opaque alpha must stay exactly 255.
+  let transparent = false;
+  for (let i = 3; i < out.length && !transparent; i += 4) transparent = out[i] !== 255;
+  const gray = header.mode === MODE_GRAY || header.mode === MODE_BITMAP;
+  const kind: ColourKind = header.mode === MODE_INDEXED ? 'palette' : gray ? (transparent ? 'grayAlpha' : 'gray') : transparent ? 'rgba' : 'rgb';
+  return { width, height, data: out, kind };
+}
+
+export const psdCodec: FormatCodec = {
+  format: 'psd',
+  sniff: (bytes) => startsWith(bytes, SIGNATURE),
+  header(bytes) {
+    const { width, height } = readHeader(bytes);
+    return { width, height };
+  },
+  decode,
+};
