@@ -1,0 +1,114 @@
+// Prints: an export goes to the photo gallery and, as a file, to the private archive folder
+// "/Kestrine", which the home screen lists newest first. Failures are logged and reported as an
+// absent path or an empty list; nothing throws.
+import { systemClock, type Clock } from '../platform/clock.ts';
+import { documentFile, type DocumentFile, type DocumentsDirectory } from '../platform/documents.ts';
+import { debugLog } from '../platform/log.ts';
+import type { PhotoGallery } from '../platform/photo-gallery.ts';
+
+/** What the print storage works on; installed once at start-up (fakes in tests). */
+export interface StoragePlatform {
+  documents: DocumentsDirectory;
+  gallery: PhotoGallery;
+  /** Names the prints; the system clock when not given. */
+  clock?: Clock;
+}
+
+const ARCHIVE_FOLDER = '/Kestrine';
+const PRINT_PREFIX = 'Kestrine_';
+const PRINT_EXTENSION = '.png';
+
+const byNameNewestFirst = new Intl.Collator('en', { numeric: true });
+
+export class StorageService {
+  private static _platform: Required<StoragePlatform> | undefined;
+  // Names taken by saves still running: together with the archive's own files this keeps two saves
+  // in the same millisecond from sharing a name, so neither private copy replaces the other.
+  private static readonly _takenNames = new Set<string>();
+
+  /** Makes `platform` the one every operation uses from now on. */
+  static install(platform: StoragePlatform): void {
+    StorageService._platform = { clock: systemClock, ...platform };
+  }
+
+  /**
+   * Exports a print: the bytes, unchanged, to the gallery and to "Kestrine_<ms>.png" in the archive.
+   * Yields the private copy's full path, or undefined on any failure (refused access included).
+   */
+  static async saveToGallery(bytes: Uint8Array): Promise<string | undefined> {
+    try {
+      if (!(await StorageService._requestPermission())) {
+        debugLog('[Storage] Permission denied');
+        return undefined;
+      }
+      const { documents, gallery, clock } = StorageService._installed();
+      const dir = await StorageService._getDir();
+      const name = await StorageService._takeName(dir, clock.now());
+      try {
+        await gallery.putImageBytes(bytes, name.slice(0, -PRINT_EXTENSION.length));
+        const path = `${dir}/${name}`;
+        await documents.writeFile(path, bytes);
+        debugLog(`[Storage] Private copy saved: ${path}`);
+        return path;
+      } finally {
+        StorageService._takenNames.delete(name);
+      }
+    } catch (error) {
+      debugLog(`[Storage] Save error: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The archive's prints (files ending in ".png" in any letter case), newest first; empty on any failure. */
+  static async getSavedImages(): Promise<DocumentFile[]> {
+    try {
+      const { documents } = StorageService._installed();
+      const entries = await documents.list(await StorageService._getDir());
+      const prints = entries.filter((entry) => entry.kind === 'file' && entry.path.toLowerCase().endsWith(PRINT_EXTENSION));
+      // One modification-time read per print; the sort then compares numbers.
+      const dated = await Promise.all(
+        prints.map(async (entry) => ({ file: documentFile(documents, entry.path), modified: await documents.lastModified(entry.path) })),
+      );
+      dated.sort((a, b) => b.modified - a.modified || byNameNewestFirst.compare(b.file.name, a.file.name));
+      return dated.map(({ file }) => file);
+    } catch (error) {
+      debugLog(`[Storage] List error: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The archive folder's path, the folder created with any missing parents if it is not there. */
+  static async _getDir(): Promise<string> {
+    const { documents } = StorageService._installed();
+    const dir = `${documents.path}${ARCHIVE_FOLDER}`;
+    if (!(await documents.directoryExists(dir))) await documents.createDirectory(dir);
+    return dir;
+  }
+
+  /** Whether the app may add pictures to the gallery, asking the user when it may not yet. */
+  static async _requestPermission(): Promise<boolean> {
+    const { gallery } = StorageService._installed();
+    if (await gallery.hasAccess()) return true;
+    return gallery.requestAccess();
+  }
+
+  // "Kestrine_<now>.png", or the first later millisecond whose name is neither in the archive nor
+  // taken by a save still running (a second save in the same millisecond, or a clock set back onto
+  // an older print's time).
+  private static async _takeName(dir: string, now: number): Promise<string> {
+    const { documents } = StorageService._installed();
+    for (let stamp = Math.trunc(now); ; stamp++) {
+      const name = `${PRINT_PREFIX}${stamp}${PRINT_EXTENSION}`;
+      if (StorageService._takenNames.has(name) || (await documents.exists(`${dir}/${name}`))) continue;
+      // Checked again after the wait: another save may have taken the name meanwhile.
+      if (StorageService._takenNames.has(name)) continue;
+      StorageService._takenNames.add(name);
+      return name;
+    }
+  }
+
+  private static _installed(): Required<StoragePlatform> {
+    if (!StorageService._platform) throw new Error('No print storage is installed');
+    return StorageService._platform;
+  }
+}
