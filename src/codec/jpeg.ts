@@ -1,6 +1,7 @@
 // JPEG decoding to upright RGBA: gray, YCbCr, RGB, CMYK and YCCK (Adobe's inverted convention),
-// chroma brought to full size by replication, the EXIF orientation applied.
-import { decodeJpegPlanes, type DecodedJpeg, type JpegComponent } from './jpeg-decoder.ts';
+// subsampled chroma brought to full size, the EXIF orientation applied.
+import { decodeJpegPlanes, type DecodedJpeg } from './jpeg-decoder.ts';
+import { fullSizePlane } from './jpeg-upsample.ts';
 import { isJpeg, readJpegFrameInfo } from './jpeg-markers.ts';
 import { applyOrientation, swapsAxes } from './orientation.ts';
 import type { DecodedImage, FormatCodec } from './types.ts';
@@ -23,13 +24,6 @@ for (let i = 0; i < 256; i++) {
 
 const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
 
-/** For each output column, the column of component `c` that covers it. */
-function columnMap(c: JpegComponent, width: number, maxH: number): Int32Array {
-  const map = new Int32Array(width);
-  for (let x = 0; x < width; x++) map[x] = Math.floor((x * c.h) / maxH);
-  return map;
-}
-
 type ColourModel = 'gray' | 'ycc' | 'rgb' | 'cmyk' | 'ycck';
 
 function colourModel(jpeg: DecodedJpeg): ColourModel {
@@ -47,36 +41,27 @@ function toRgba(jpeg: DecodedJpeg): DecodedImage {
   // Adobe writes CMYK inverted (0 is full ink); without its marker the values are plain ink amounts.
   const inverted = jpeg.adobeTransform >= 0;
   const out = new Uint8Array(width * height * 4);
-  const maps = components.map((c) => (c.h === maxH ? null : columnMap(c, width, maxH)));
-  const rowAt = (c: JpegComponent, y: number) => Math.floor((y * c.v) / maxV) * c.stride;
-  const n = components.length;
-  const planes = components.map((c) => c.plane);
-  const rows = new Int32Array(n);
+  const planes = components.map((c) => fullSizePlane(c, width, height, maxH, maxV));
+  const [p0, p1, p2, p3] = planes.map((p) => p.data);
+  const [s0, s1, s2, s3] = planes.map((p) => p.stride);
   for (let y = 0; y < height; y++) {
-    for (let i = 0; i < n; i++) rows[i] = rowAt(components[i], y);
     let o = y * width * 4;
-    const p0 = planes[0];
-    const r0 = rows[0];
-    const m0 = maps[0];
+    const r0 = y * s0;
     if (model === 'gray') {
       for (let x = 0; x < width; x++, o += 4) {
-        const g = p0[r0 + (m0 ? m0[x] : x)];
+        const g = p0[r0 + x];
         out[o] = out[o + 1] = out[o + 2] = g;
         out[o + 3] = 255;
       }
       continue;
     }
-    const [p1, p2] = [planes[1], planes[2]];
-    const [m1, m2] = [maps[1], maps[2]];
-    const r1 = rows[1];
-    const r2 = rows[2];
-    const p3 = planes[3];
-    const m3 = maps[3];
-    const r3 = rows[3];
+    const r1 = y * s1;
+    const r2 = y * s2;
+    const r3 = y * (s3 ?? 0);
     for (let x = 0; x < width; x++, o += 4) {
-      let a = p0[r0 + (m0 ? m0[x] : x)];
-      let b = p1[r1 + (m1 ? m1[x] : x)];
-      let c = p2[r2 + (m2 ? m2[x] : x)];
+      let a = p0[r0 + x];
+      let b = p1[r1 + x];
+      let c = p2[r2 + x];
       if (model === 'ycc' || model === 'ycck') {
         const luma = a;
         const cb = b;
@@ -84,9 +69,15 @@ function toRgba(jpeg: DecodedJpeg): DecodedImage {
         a = clamp(luma + CR_R[cr]);
         b = clamp(luma + ((CB_G[cb] + CR_G[cr]) >> 16));
         c = clamp(luma + CB_B[cb]);
+        // YCCK holds the complement of the CMY channels as if they were RGB.
+        if (model === 'ycck') {
+          a = 255 - a;
+          b = 255 - b;
+          c = 255 - c;
+        }
       }
       if (model === 'cmyk' || model === 'ycck') {
-        let k = p3[r3 + (m3 ? m3[x] : x)];
+        let k = p3[r3 + x];
         if (!inverted) {
           a = 255 - a;
           b = 255 - b;
