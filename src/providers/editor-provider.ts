@@ -21,6 +21,7 @@ import {
   type Transform,
 } from './catalogues.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
+import { saveCurrentImage } from './save-image.ts';
 
 /** An image operation: an encoded picture in, a new encoded picture later. */
 export type ImageOperation = (image: Uint8Array) => Promise<Uint8Array>;
@@ -565,6 +566,18 @@ export class EditorProvider extends Observable {
     this._developBase = undefined;
     this._developResult = undefined;
     this.notifyListeners();
+  }
+
+  /** Saves the current picture as a print; yields the archive copy's path, or undefined when saving failed. */
+  saveImage(): Promise<string | undefined> {
+    return saveCurrentImage({
+      currentImage: this._currentImage,
+      showSaving: (saving, statusMessage) => {
+        this._isProcessing = saving;
+        this._statusMessage = statusMessage;
+        this.notifyListeners();
+      },
+    });
   }
 }
 

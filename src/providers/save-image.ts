@@ -1,0 +1,31 @@
+// The session's export: hands the current picture to the print storage while the session shows
+// "Saving to gallery...".
+import { StorageService } from '../services/storage-service.ts';
+
+/** What the export needs of the session. */
+export interface SavingSession {
+  readonly currentImage: Uint8Array | undefined;
+  /** Sets the busy flag and the status text together, then notifies the session's listeners. */
+  showSaving(saving: boolean, statusMessage: string): void;
+}
+
+/** Stores a picture as a print; yields the private copy's path, or undefined on failure. */
+export type SavePrint = (image: Uint8Array) => Promise<string | undefined>;
+
+/**
+ * Saves the session's current picture as a print. Yields undefined at once, notifying nobody, when
+ * no picture is loaded. An error from `save` still clears the busy state before it passes on.
+ */
+export async function saveCurrentImage(
+  session: SavingSession,
+  save: SavePrint = StorageService.saveToGallery,
+): Promise<string | undefined> {
+  const image = session.currentImage;
+  if (!image) return undefined;
+  session.showSaving(true, 'Saving to gallery...');
+  try {
+    return await save(image);
+  } finally {
+    session.showSaving(false, '');
+  }
+}
