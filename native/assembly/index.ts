@@ -5,3 +5,12 @@ export { applyBilateral as apply_bilateral } from './bilateral';
 export { applySobel as apply_sobel, applyCanny as apply_canny } from './edges';
 export { enhanceDetails as enhance_details } from './detail';
 export { applyGrayscale as apply_grayscale, applySepia as apply_sepia, applyVintage as apply_vintage } from './looks';
+export {
+  adjustBrightness as adjust_brightness,
+  adjustContrast as adjust_contrast,
+  adjustSaturation as adjust_saturation,
+  applySharpen as apply_sharpen,
+  applyGamma as apply_gamma,
+} from './tone';
+export { applyRotate as apply_rotate, applyFlip as apply_flip } from './geometry';
+export { applyMedianBlur as apply_median_blur } from './median';

@@ -79,16 +79,19 @@ export class NativeLibrary {
     return this.run('apply_rotate', picture, [angle], 3);
   }
 
-  /** Like `call` but on a width and height that need not match the bytes (for size checks). */
-  callWithSize(name: string, width: number, height: number, ...params: number[]): number {
+  /**
+   * Calls an export with a width and height that need not match any pixels (for size checks), on a
+   * 16-byte input block, with `cellCount` out cells last; the length it reports, 0 for a null result.
+   */
+  callWithSize(name: string, width: number, height: number, params: number[], cellCount = 1): number {
     const fn = this.lookUp(name);
     const lib = this.exports;
     const input = lib.malloc(16);
-    const cell = lib.malloc(4);
-    const result = fn(input, width, height, ...params, cell);
-    const length = new Int32Array(lib.memory.buffer, cell, 1)[0];
+    const cells = Array.from({ length: cellCount }, () => lib.malloc(4));
+    const result = fn(input, width, height, ...params, ...cells);
+    const length = new Int32Array(lib.memory.buffer, cells[cellCount - 1], 1)[0];
     lib.free(input);
-    lib.free(cell);
+    for (const cell of cells) lib.free(cell);
     if (result !== 0) lib.free_result(result);
     return result === 0 ? 0 : length;
   }

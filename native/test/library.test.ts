@@ -1,7 +1,7 @@
 // The library's outer contract: what it imports and exports, and that its memory is given back.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { NativeLibrary } from './harness.ts';
+import { NativeLibrary, alphaOf, noisyPicture } from './harness.ts';
 
 const wasm = readFileSync(new URL('../build/libimage_processor.wasm', import.meta.url));
 
@@ -35,5 +35,57 @@ describe('malloc and free', () => {
     const { malloc } = new NativeLibrary().exports;
     expect(malloc(-1)).toBe(0);
     expect(malloc(0x7fffffff)).toBe(0);
+  });
+});
+
+/** Every operation with a parameter list that works. */
+const operations: Array<[string, number[]]> = [
+  ['adjust_brightness', [20]],
+  ['adjust_contrast', [15]],
+  ['adjust_saturation', [1.5]],
+  ['apply_sharpen', [0.5]],
+  ['apply_gamma', [1.5]],
+  ['apply_gaussian_blur', [5]],
+  ['apply_median_blur', [3]],
+  ['apply_median_blur', [7]],
+  ['apply_bilateral', []],
+  ['apply_sobel', []],
+  ['apply_canny', [50, 150]],
+  ['apply_flip', [0]],
+  ['apply_flip', [1]],
+];
+
+describe.each(operations)('%s(%s)', (name, params) => {
+  it('fails with a null result for sizes that cannot work', () => {
+    const lib = new NativeLibrary();
+    for (const [w, h] of [[0, 4], [4, 0], [-1, 4], [4, -3], [40000, 40000], [0x7fffffff, 2]]) {
+      expect(lib.callWithSize(name, w, h, params), `${w} × ${h}`).toBe(0);
+    }
+  });
+
+  it('gives its memory back: many calls do not grow the memory', () => {
+    const lib = new NativeLibrary();
+    const picture = noisyPicture(64, 48);
+    for (let i = 0; i < 3; i++) lib.call(name, picture, ...params);
+    const settled = lib.memoryBytes;
+    for (let i = 0; i < 200; i++) expect(lib.call(name, picture, ...params)).not.toBeNull();
+    expect(lib.memoryBytes).toBe(settled);
+  });
+
+  it.skipIf(name === 'apply_flip')('keeps alpha', () => {
+    const picture = noisyPicture(19, 11);
+    expect(alphaOf(new NativeLibrary().call(name, picture, ...params)!)).toEqual(alphaOf(picture.pixels));
+  });
+});
+
+describe('apply_rotate', () => {
+  it('fails for sizes that cannot work and gives its memory back', () => {
+    const lib = new NativeLibrary();
+    for (const [w, h] of [[0, 4], [4, -1], [40000, 40000]]) expect(lib.callWithSize('apply_rotate', w, h, [90], 3), `${w} × ${h}`).toBe(0);
+    const picture = noisyPicture(64, 48);
+    for (const angle of [90, 30]) lib.rotate(picture, angle);
+    const settled = lib.memoryBytes;
+    for (let i = 0; i < 100; i++) for (const angle of [90, -90, 180, 30]) lib.rotate(picture, angle);
+    expect(lib.memoryBytes).toBe(settled);
   });
 });
