@@ -6,6 +6,8 @@ import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 
 const FILE_HEADER_SIZE = 14;
 const CORE_HEADER_SIZE = 12;
+/** The DIB header sizes real files use: core, info, V2, V3, OS/2 v2, V4, V5. */
+const HEADER_SIZES = new Set([12, 40, 52, 56, 64, 108, 124]);
 
 const BI_RGB = 0;
 const BI_RLE8 = 1;
@@ -45,7 +47,7 @@ function readDibHeader(r: ByteReader, offset: number, icon: boolean): DibHeader 
     width = r.u16(offset + 4);
     rawHeight = r.i16(offset + 6);
     bitCount = r.u16(offset + 10);
-  } else if (size >= 40 && size <= 124) {
+  } else if (HEADER_SIZES.has(size)) {
     width = r.i32(offset + 4);
     rawHeight = r.i32(offset + 8);
     bitCount = r.u16(offset + 14);
@@ -287,7 +289,7 @@ function sniff(bytes: Uint8Array): boolean {
   // "BM", then a DIB header size that a real bitmap can have.
   if (!startsWith(bytes, [0x42, 0x4d]) || bytes.length < 18) return false;
   const size = bytes[14] | (bytes[15] << 8) | (bytes[16] << 16) | (bytes[17] << 24);
-  return size === CORE_HEADER_SIZE || (size >= 40 && size <= 124);
+  return HEADER_SIZES.has(size);
 }
 
 function pixelOffset(bytes: Uint8Array): number {
