@@ -11,6 +11,8 @@ import { luma4Scaled, lumaScaled, LUMA_BITS } from './luma';
 
 /** Fraction bits of a filtered signal. */
 export const SIGNAL_BITS: i32 = 7;
+/** Half a level at signal precision, for rounding. */
+const SIGNAL_HALF: i32 = 1 << (SIGNAL_BITS - 1);
 /** Iterations of the recursive filter; three leave no visible streaks. */
 const ITERATIONS: i32 = 3;
 /** Q15 weights saturate just below one. */
@@ -207,7 +209,7 @@ export function rgbaToColorSignal(src: usize, signal: usize, width: i32, height:
 /** Rounds a colour signal back to RGBA bytes, alpha taken from `alphaFrom`. */
 export function colorSignalToRgba(signal: usize, alphaFrom: usize, dst: usize, width: i32, height: i32): void {
   const rowBytes = <usize>colorStride(width) << 3;
-  const half = i16x8.splat(<i16>(1 << (SIGNAL_BITS - 1)));
+  const half = i16x8.splat(<i16>SIGNAL_HALF);
   const mask = i32x4.splat(0xff000000);
   for (let y = 0; y < height; y++) {
     const s = signal + <usize>y * rowBytes;
@@ -224,7 +226,7 @@ export function colorSignalToRgba(signal: usize, alphaFrom: usize, dst: usize, w
       const p = s + (<usize>x << 3);
       let rgb: u32 = 0;
       for (let c = 0; c < 3; c++) {
-        const v = (<i32>load<i16>(p + (<usize>c << 1)) + (1 << (SIGNAL_BITS - 1))) >> SIGNAL_BITS;
+        const v = (<i32>load<i16>(p + (<usize>c << 1)) + SIGNAL_HALF) >> SIGNAL_BITS;
         rgb |= <u32>min(max(v, 0), 255) << (<u32>c << 3);
       }
       const o = <usize>x << 2;
@@ -398,7 +400,7 @@ function addDetail(src: usize, base: usize, out: usize, width: i32, height: i32)
   const half = 1 << (shift - 1);
   const round = i32x4.splat(half);
   const gain = i32x4.splat(DETAIL_GAIN - 1);
-  const levelHalf = i32x4.splat(1 << (SIGNAL_BITS - 1));
+  const levelHalf = i32x4.splat(SIGNAL_HALF);
   const zero = i16x8.splat(0);
   const rowBytes = <usize>planeStride(width) << 1;
   for (let y = 0; y < height; y++) {
@@ -420,7 +422,7 @@ function addDetail(src: usize, base: usize, out: usize, width: i32, height: i32)
     for (; x < width; x++) {
       const p = load<u32>(s + (<usize>x << 2));
       const l = (lumaScaled(p) + half) >> shift;
-      const delta = ((l - <i32>load<i16>(b + (<usize>x << 1))) * (DETAIL_GAIN - 1) + (1 << (SIGNAL_BITS - 1))) >> SIGNAL_BITS;
+      const delta = ((l - <i32>load<i16>(b + (<usize>x << 1))) * (DETAIL_GAIN - 1) + SIGNAL_HALF) >> SIGNAL_BITS;
       let q = p & 0xff000000;
       for (let c: u32 = 0; c < 24; c += 8) q |= <u32>min(max(<i32>((p >> c) & 0xff) + delta, 0), 255) << c;
       store<u32>(d + (<usize>x << 2), q);

@@ -13,4 +13,8 @@ export {
   applyGamma as apply_gamma,
 } from './tone';
 export { applyRotate as apply_rotate, applyFlip as apply_flip } from './geometry';
+export { applyEmboss as apply_emboss } from './emboss';
+export { applyCartoon as apply_cartoon } from './cartoon';
+export { applyPencilSketch as apply_pencil_sketch, applyColorSketch as apply_color_sketch } from './sketch';
+export { applyGhibli as apply_ghibli } from './stylize';
 export { applyMedianBlur as apply_median_blur } from './median';
