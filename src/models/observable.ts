@@ -17,4 +17,9 @@ export class Observable {
   protected notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
   }
+
+  /** Drops every listener (a model at the end of its life). */
+  protected clearListeners(): void {
+    this._listeners.clear();
+  }
 }
