@@ -1,9 +1,14 @@
 // Runs every benchmark in turn; each prints its own table.
 import { installJobRunner } from '../src/platform/workers.ts';
 import { nodeJobRunner } from '../src/platform/workers.node.ts';
+import { installNodeZlib } from '../src/codec/zlib-backend.node.ts';
 
-const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [];
+const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
+  ['native', () => import('./native.bench.ts')],
+  ['codec', () => import('./codec.bench.ts')],
+];
 
+installNodeZlib();
 installJobRunner(nodeJobRunner());
 const only = process.argv[2];
 for (const [name, load] of suites) {

@@ -1,6 +1,7 @@
 // The command-line tool: one command per run, errors as one line on stderr and exit status 1.
 import { installJobRunner } from '../platform/workers.ts';
 import { nodeJobRunner } from '../platform/workers.node.ts';
+import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { commands } from './commands.ts';
 import { UsageError } from './command.ts';
 
@@ -12,6 +13,7 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${helpText()}\n`);
     return name === undefined || name === 'help' || name === '--help' ? 0 : 1;
   }
+  installNodeZlib();
   installJobRunner(nodeJobRunner());
   try {
     await command.run(args);

@@ -209,7 +209,7 @@ function decodeScan(
   acTables: (HuffmanTable | null)[],
   restartInterval: number,
 ): number {
-  const count = header[0];
+  const count = header.length > 0 ? header[0] : 0;
   if (count < 1 || count > 4 || header.length < 4 + count * 2) jpegFail('bad scan header');
   const components: JpegComponent[] = [];
   for (let i = 0; i < count; i++) {

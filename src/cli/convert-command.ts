@@ -1,0 +1,16 @@
+// `lumetto convert IN OUT`: decodes any picture the codec reads and writes it as the PNG the image
+// operations write (8-bit RGBA, colour type 6).
+import { readFile, writeFile } from 'node:fs/promises';
+import { decodeImage, encodePngParallel } from '../codec/index.ts';
+import { expectArgs, type CliCommand } from './command.ts';
+
+export const convertCommand: CliCommand = {
+  name: 'convert',
+  usage: 'IN OUT',
+  summary: 'Decode IN (any format the editor reads) and write it to OUT as an 8-bit RGBA PNG.',
+  async run(args) {
+    const [input, output] = expectArgs(convertCommand, args, 2);
+    const { width, height, data } = decodeImage(new Uint8Array(await readFile(input)));
+    await writeFile(output, await encodePngParallel({ width, height, data }));
+  },
+};
