@@ -24,6 +24,8 @@ interface PsdHeader {
   height: number;
   depth: number;
   mode: number;
+  channels: number;
+  large: boolean;
 }
 
 function readHeader(bytes: Uint8Array): PsdHeader {
@@ -34,13 +36,42 @@ function readHeader(bytes: Uint8Array): PsdHeader {
   const height = r.u32(14);
   const width = r.u32(18);
   checkDimensions('PSD', width, height);
-  return { width, height, depth: r.u16(22), mode: r.u16(24) };
+  return { width, height, depth: r.u16(22), mode: r.u16(24), channels: r.u16(12), large: version === 2 };
+}
+
+const COMPRESSION_RAW = 0;
+const COMPRESSION_RLE = 1;
+
+/**
+ * Throws unless the file holds the whole composite. ag-psd reads a cut-off composite as zeros, so
+ * this walks the section lengths to the image data and checks its size (raw) or its row table (RLE).
+ */
+function checkComposite(bytes: Uint8Array, h: PsdHeader): void {
+  const r = new ByteReader(bytes, 'PSD', false);
+  let at = 26;
+  at += 4 + r.u32(at); // colour mode data
+  at += 4 + r.u32(at); // image resources
+  at += h.large ? 8 + r.u64(at) : 4 + r.u32(at); // layer and mask information
+  const compression = r.u16(at);
+  at += 2;
+  const rows = h.channels * h.height;
+  const rowBytes = Math.ceil((h.width * h.depth) / 8);
+  if (compression === COMPRESSION_RAW) {
+    r.need(at, rows * rowBytes, 'composite image');
+  } else if (compression === COMPRESSION_RLE) {
+    const countSize = h.large ? 4 : 2;
+    r.need(at, rows * countSize, 'composite row table');
+    let total = 0;
+    for (let i = 0; i < rows; i++) total += countSize === 2 ? r.u16(at + i * 2) : r.u32(at + i * 4);
+    r.need(at + rows * countSize, total, 'composite image');
+  }
 }
 
 function decode(bytes: Uint8Array): DecodedImage {
   const header = readHeader(bytes);
   const { width, height } = header;
   const bytesPerValue = Math.max(1, header.depth / 8);
+  checkComposite(bytes, header);
   let composite;
   try {
     const psd = readPsd(bytes, {
@@ -66,7 +97,6 @@ function decode(bytes: Uint8Array): DecodedImage {
   if (source instanceof Uint16Array) for (let i = 0; i < out.length; i++) out[i] = (source[i] * 255 + 32767) / 65535;
   else if (source instanceof Float32Array) for (let i = 0; i < out.length; i++) out[i] = unitToByte(source[i]);
   else out.set(source);
-  // 16- and 32-bit documents store alpha on the same scale; an opaque alpha must stay exactly 255.
   let transparent = false;
   for (let i = 3; i < out.length && !transparent; i += 4) transparent = out[i] !== 255;
   const gray = header.mode === MODE_GRAY || header.mode === MODE_BITMAP;
