@@ -1,0 +1,138 @@
+// Stand-ins for the editing session's collaborators: a bridge, a tone correction and a preview
+// renderer whose calls are recorded and whose answers the test releases when it wants.
+import { decodeImage, encodePng } from '../../src/codec/index.ts';
+import type { ImageBridge } from '../../src/providers/bridge.ts';
+import type { ToneCorrector } from '../../src/providers/editor-provider.ts';
+import type { LookPreviewRenderer } from '../../src/providers/look-thumbnails.ts';
+
+/** A 2 × 2 PNG whose every colour channel holds `value` (alpha 255). */
+export function picture(value: number): Uint8Array {
+  const data = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) data[i] = i % 4 === 3 ? 255 : value;
+  return encodePng({ width: 2, height: 2, kind: 'rgba', data });
+}
+
+/** The value a picture (or its JPEG snapshot, within rounding) holds. */
+export function valueOf(bytes: Uint8Array | undefined): number {
+  return Math.round(decodeImage(bytes!.slice()).data[0]! / 10) * 10;
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+  input: Uint8Array;
+  /** Releases the call with a picture of `value` (by default the next number from 100 in steps of 10), or fails it. */
+  finish(value?: number): void;
+  fail(error: unknown): void;
+  result?: Uint8Array;
+}
+
+/**
+ * A bridge that records every call. Calls answer at once with a picture of the next value unless
+ * `hold` is set, in which case they wait for the test to call `finish` or `fail`.
+ */
+export class FakeBridge {
+  readonly calls: BridgeCall[] = [];
+  hold = false;
+  /** Operation names that fail at once, with their error text. */
+  readonly failures = new Map<string, Error>();
+  private next = 100;
+
+  readonly bridge = new Proxy({} as ImageBridge, {
+    get: (_, name) => (input: Uint8Array, ...args: unknown[]) => this.call(String(name), input, args),
+  });
+
+  private call(name: string, input: Uint8Array, args: unknown[]): Promise<Uint8Array> {
+    const answer = deferred<Uint8Array>();
+    const call: BridgeCall = {
+      name,
+      args,
+      input,
+      finish: (value = this.nextValue()) => {
+        call.result = picture(value);
+        answer.resolve(call.result);
+      },
+      fail: (error) => answer.reject(error),
+    };
+    this.calls.push(call);
+    const failure = this.failures.get(name);
+    if (failure) call.fail(failure);
+    else if (!this.hold) call.finish();
+    return answer.promise;
+  }
+
+  private nextValue(): number {
+    const value = this.next;
+    this.next += 10;
+    return value;
+  }
+
+  /** The last call, for releasing it. */
+  get last(): BridgeCall {
+    return this.calls[this.calls.length - 1]!;
+  }
+}
+
+export interface BlendCall {
+  base: Uint8Array;
+  enhanced: Uint8Array;
+  strength: number;
+  answer: Deferred<Uint8Array>;
+}
+
+/** A tone correction whose every enhance and blend waits for the test. */
+export class FakeToneCorrection implements ToneCorrector {
+  readonly enhances: Array<{ input: Uint8Array; answer: Deferred<Uint8Array> }> = [];
+  readonly blends: BlendCall[] = [];
+
+  enhance(input: Uint8Array): Promise<Uint8Array> {
+    const answer = deferred<Uint8Array>();
+    this.enhances.push({ input, answer });
+    return answer.promise;
+  }
+
+  blend(base: Uint8Array, enhanced: Uint8Array, strength: number): Promise<Uint8Array> {
+    const answer = deferred<Uint8Array>();
+    this.blends.push({ base, enhanced, strength, answer });
+    return answer.promise;
+  }
+}
+
+/** A preview renderer whose resize and renders wait for the test. */
+export class FakePreviews implements LookPreviewRenderer {
+  readonly resizes: Array<{ bytes: Uint8Array; targetSize: number; answer: Deferred<Uint8Array> }> = [];
+  readonly renders: Array<{ tile: Uint8Array; filterId: string; answer: Deferred<Uint8Array> }> = [];
+
+  resize(bytes: Uint8Array, targetSize: number): Promise<Uint8Array> {
+    const answer = deferred<Uint8Array>();
+    this.resizes.push({ bytes, targetSize, answer });
+    return answer.promise;
+  }
+
+  render(tile: Uint8Array, filterId: string): Promise<Uint8Array> {
+    const answer = deferred<Uint8Array>();
+    this.renders.push({ tile, filterId, answer });
+    return answer.promise;
+  }
+}
