@@ -59,12 +59,14 @@ describe('AdjustmentSlider', () => {
   });
 
   it('reports the neutral value 350 ms after the reset icon is tapped, the icon going at once', () => {
-    const { move, onChanged } = renderSlider();
+    const { move, onChanged, slider, badge } = renderSlider();
     move(30);
     wait(350);
     expect(onChanged).toHaveBeenLastCalledWith(30);
     fireEvent.click(screen.getByRole('button', { name: 'Reset Brightness' }));
     expect(screen.queryByRole('button', { name: 'Reset Brightness' })).toBeNull();
+    expect(badge()).toBe('0.0');
+    expect(document.activeElement).toBe(slider);
     wait(349);
     expect(onChanged).toHaveBeenCalledTimes(1);
     wait(1);

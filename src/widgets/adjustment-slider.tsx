@@ -46,6 +46,7 @@ export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, o
     setLocalValue(value);
   }
 
+  const sliderRef = useRef<HTMLInputElement>(null);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onChanged);
   useLayoutEffect(() => {
@@ -77,13 +78,18 @@ export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, o
             type="button"
             className="adjustment-slider__reset"
             aria-label={`Reset ${label}`}
-            onClick={() => _handleChange(defaultValue)}
+            onClick={() => {
+              _handleChange(defaultValue);
+              // The icon goes away under the finger; keyboard focus moves on to the slider.
+              sliderRef.current?.focus();
+            }}
           >
             <RefreshIcon size={18} />
           </button>
         )}
       </div>
       <Slider
+        ref={sliderRef}
         value={_localValue}
         min={min}
         max={max}

@@ -1,6 +1,6 @@
 // The app's slider: a thin track, a round thumb and a soft halo while it is touched or focused,
 // on top of the native range input so keyboard and screen readers work as they do everywhere.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import './slider.css';
 
 export interface SliderProps {
@@ -23,6 +23,7 @@ export interface SliderProps {
   valueText?: string;
   disabled?: boolean;
   className?: string;
+  ref?: Ref<HTMLInputElement>;
 }
 
 /** A horizontal slider whose thumb sits at `value` held within `min`..`max`. */
@@ -39,6 +40,7 @@ export function Slider({
   valueText,
   disabled,
   className,
+  ref,
 }: SliderProps) {
   const position = Math.min(max, Math.max(min, value));
   const fraction = max > min ? (position - min) / (max - min) : 0;
@@ -50,6 +52,7 @@ export function Slider({
   } as CSSProperties;
   return (
     <input
+      ref={ref}
       type="range"
       className={className ? `slider ${className}` : 'slider'}
       style={style}
