@@ -23,6 +23,9 @@ const PREVIEW_STEPS: Readonly<Record<string, readonly Step[]>> = {
   colorPop: [(t) => adjustColour(t, 2)],
 };
 
+/** The identifiers that have preview steps ("comicBook" included). */
+export const PREVIEW_LOOK_IDS: readonly string[] = [...Object.keys(PREVIEW_STEPS), 'comicBook'];
+
 /**
  * Renders the look `filterId` on `tile` (which is not changed). "comicBook" gives a palette picture;
  * "original" and identifiers without steps give the tile as it is.

@@ -1,0 +1,20 @@
+// `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures.
+import { writeFile } from 'node:fs/promises';
+import { ToneCorrection } from '../services/tone-correction.ts';
+import { expectArgs, UsageError, type CliCommand } from './command.ts';
+import { readPicture } from './read-picture.ts';
+
+export const blendCommand: CliCommand = {
+  name: 'blend',
+  usage: 'BASE ENHANCED STRENGTH OUT',
+  summary: 'Mix ENHANCED into BASE at STRENGTH (0 to 1; outside values are clamped) and write OUT as an RGBA PNG of the size of BASE.',
+  async run(args) {
+    const [base, enhanced, strengthText, output] = expectArgs(blendCommand, args, 4);
+    const strength = Number(strengthText);
+    if (strengthText.trim() === '' || Number.isNaN(strength)) {
+      throw new UsageError(`STRENGTH must be a number, not "${strengthText}"`);
+    }
+    const [baseBytes, enhancedBytes] = await Promise.all([readPicture(base), readPicture(enhanced)]);
+    await writeFile(output, await new ToneCorrection().blend(baseBytes, enhancedBytes, strength));
+  },
+};
