@@ -8,8 +8,8 @@ import { pixelAt, tile } from '../codec/raster/test-tiles.ts';
 const pixelsOf = (bytes: Uint8Array | undefined) => decodeImage(bytes!.slice());
 
 /** A 3 × 2 picture with six distinct opaque colours. */
-const sample = () =>
-  encodePng(tile(3, 2, (x, y) => [[200, 10, 10], [10, 200, 10], [10, 10, 200], [250, 250, 250], [5, 5, 5], [120, 60, 30]][y * 3 + x]!, 'rgba'));
+const SAMPLE: Array<[number, number, number]> = [[200, 10, 10], [10, 200, 10], [10, 10, 200], [250, 250, 250], [5, 5, 5], [120, 60, 30]];
+const sample = () => encodePng(tile(3, 2, (x, y) => SAMPLE[y * 3 + x]!, 'rgba'));
 
 describe('the session over the image library', () => {
   it('turns left and back right to the starting picture, with two entries', async () => {
