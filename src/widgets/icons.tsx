@@ -1,5 +1,5 @@
 // Line icons drawn for Lumetto on a 24-unit grid; each takes its colour from the text colour.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 export interface IconProps {
   /** Edge length in pixels. */
@@ -37,12 +37,16 @@ export function RefreshIcon(props: IconProps) {
   );
 }
 
-/** A tick inside a filled circle. */
+/** A filled circle with a tick cut out of it, so what lies beneath shows through the tick. */
 export function CheckCircleIcon(props: IconProps) {
+  const maskId = useId();
   return (
     <Icon {...props}>
-      <circle cx="12" cy="12" r="10" fill="currentColor" stroke="none" />
-      <path d="M7.5 12.3l3 3 6-6.3" stroke="#fff" strokeWidth={2.2} />
+      <mask id={maskId}>
+        <rect width="24" height="24" fill="#fff" stroke="none" />
+        <path d="M7.5 12.3l3 3 6-6.3" stroke="#000" strokeWidth={2.2} />
+      </mask>
+      <circle cx="12" cy="12" r="10" fill="currentColor" stroke="none" mask={`url(#${maskId})`} />
     </Icon>
   );
 }
