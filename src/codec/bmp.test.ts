@@ -1,55 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sampleRgba, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
+import { buildBmp, type BmpSpec } from '../../test/support/format-builders.ts';
 import { bmpCodec } from './bmp.ts';
 import { CodecError } from './codec-error.ts';
-
-interface BmpSpec {
-  width: number;
-  height: number; // negative: top-down
-  bitCount: number;
-  compression?: number;
-  headerSize?: 12 | 40 | 124;
-  palette?: number[][]; // [r, g, b]
-  masks?: [number, number, number, number];
-  /** Pixel bytes as stored, rows already padded and in file order. */
-  pixels: number[];
-}
-
-/** Writes a bitmap file: file header, DIB header (core, info or V5), bit fields or palette, pixels. */
-function buildBmp(spec: BmpSpec): Uint8Array {
-  const headerSize = spec.headerSize ?? 40;
-  const palette = spec.palette ?? [];
-  const entrySize = headerSize === 12 ? 3 : 4;
-  const maskBytes = headerSize === 40 && spec.masks ? 12 : 0;
-  const pixelOffset = 14 + headerSize + maskBytes + palette.length * entrySize;
-  const out = new Uint8Array(pixelOffset + spec.pixels.length);
-  const v = new DataView(out.buffer);
-  out.set([0x42, 0x4d]);
-  v.setUint32(2, out.length, true);
-  v.setUint32(10, pixelOffset, true);
-  v.setUint32(14, headerSize, true);
-  if (headerSize === 12) {
-    v.setUint16(18, spec.width, true);
-    v.setInt16(20, spec.height, true);
-    v.setUint16(22, 1, true);
-    v.setUint16(24, spec.bitCount, true);
-  } else {
-    v.setInt32(18, spec.width, true);
-    v.setInt32(22, spec.height, true);
-    v.setUint16(26, 1, true);
-    v.setUint16(28, spec.bitCount, true);
-    v.setUint32(30, spec.compression ?? 0, true);
-    v.setUint32(46, palette.length, true);
-    if (spec.masks) {
-      const at = headerSize === 40 ? 54 : 54;
-      spec.masks.slice(0, headerSize === 40 ? 3 : 4).forEach((m, i) => v.setUint32(at + i * 4, m, true));
-    }
-  }
-  const paletteAt = 14 + headerSize + maskBytes;
-  palette.forEach(([r, g, b], i) => out.set(entrySize === 3 ? [b, g, r] : [b, g, r, 0], paletteAt + i * entrySize));
-  out.set(spec.pixels, pixelOffset);
-  return out;
-}
 
 const rows = (...r: number[][]): number[] => r.flat();
 const pad = (row: number[]): number[] => [...row, ...new Array((4 - (row.length % 4)) % 4).fill(0)];

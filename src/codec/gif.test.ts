@@ -1,38 +1,8 @@
-import { GifWriter } from 'omggif';
 import { describe, expect, it } from 'vitest';
 import { sampleRgba, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
+import { buildGif, firstDescriptor } from '../../test/support/format-builders.ts';
 import { gifCodec } from './gif.ts';
-
-// Palettes are 24-bit integers; the sample's six colours fill the first six of eight entries.
-const PALETTE = [...SAMPLE_PIXELS.map(([r, g, b]) => (r << 16) | (g << 8) | b), 0x000000, 0x000000];
-
-interface Frame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  indices: number[];
-  transparent?: number;
-}
-
-function buildGif(width: number, height: number, frames: Frame[]): Uint8Array {
-  const buf = new Uint8Array(4096);
-  const writer = new GifWriter(buf, width, height, { palette: PALETTE });
-  for (const f of frames) writer.addFrame(f.x, f.y, f.width, f.height, f.indices, f.transparent === undefined ? {} : { transparent: f.transparent });
-  return buf.slice(0, writer.end());
-}
-
-/** Offset of the first image descriptor in a file written by GifWriter with a global palette of 8. */
-function firstDescriptor(bytes: Uint8Array): number {
-  let at = 13 + 3 * 8;
-  while (bytes[at] === 0x21) {
-    at += 2;
-    while (bytes[at] !== 0) at += bytes[at] + 1;
-    at++;
-  }
-  return at;
-}
 
 const rgba = (indices: number[]): number[] => indices.flatMap((i) => [...SAMPLE_PIXELS[i].slice(0, 3), 255]);
 

@@ -2,58 +2,9 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { sampleRgba, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
+import { buildIco, iconDib } from '../../test/support/format-builders.ts';
 import { icoCodec } from './ico.ts';
 import { encodePng } from './index.ts';
-
-/** An icon's bitmap: DIB header with doubled height, BGRA or palette pixels bottom-up, then the AND mask. */
-function iconDib(width: number, height: number, bitCount: 8 | 32, pixels: number[][], mask: number[]): Uint8Array {
-  const palette = bitCount === 8 ? pixels : [];
-  const stride = Math.ceil((width * bitCount) / 32) * 4;
-  const maskStride = Math.ceil(width / 32) * 4;
-  const out = new Uint8Array(40 + palette.length * 4 + stride * height + maskStride * height);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, 40, true);
-  v.setInt32(4, width, true);
-  v.setInt32(8, height * 2, true);
-  v.setUint16(12, 1, true);
-  v.setUint16(14, bitCount, true);
-  v.setUint32(32, palette.length, true);
-  palette.forEach(([r, g, b], i) => out.set([b, g, r, 0], 40 + i * 4));
-  const pixelsAt = 40 + palette.length * 4;
-  for (let row = 0; row < height; row++) {
-    const y = height - 1 - row;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const at = pixelsAt + row * stride;
-      if (bitCount === 8) out[at + x] = i;
-      else out.set([pixels[i][2], pixels[i][1], pixels[i][0], pixels[i][3]], at + x * 4);
-      if (mask[i]) out[pixelsAt + stride * height + row * maskStride + (x >> 3)] |= 0x80 >> (x & 7);
-    }
-  }
-  return out;
-}
-
-/** The icon directory and its entries' data; `declared` is what the directory says about each entry. */
-function buildIco(entries: Array<{ data: Uint8Array; declared: [number, number] }>, type = 1): Uint8Array {
-  const size = 6 + entries.length * 16 + entries.reduce((n, e) => n + e.data.length, 0);
-  const out = new Uint8Array(size);
-  const v = new DataView(out.buffer);
-  v.setUint16(2, type, true);
-  v.setUint16(4, entries.length, true);
-  let at = 6 + entries.length * 16;
-  entries.forEach((e, i) => {
-    const d = 6 + i * 16;
-    out[d] = e.declared[0] & 0xff;
-    out[d + 1] = e.declared[1] & 0xff;
-    v.setUint16(d + 4, 1, true);
-    v.setUint16(d + 6, 32, true);
-    v.setUint32(d + 8, e.data.length, true);
-    v.setUint32(d + 12, at, true);
-    out.set(e.data, at);
-    at += e.data.length;
-  });
-  return out;
-}
 
 const pixels = SAMPLE_PIXELS.map((p) => [...p]);
 const small = iconDib(1, 1, 32, [[9, 9, 9, 255]], [0]);

@@ -1,34 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
+import { buildPvr, type PvrSpec } from '../../test/support/format-builders.ts';
 import { pvrCodec } from './pvr.ts';
-
-/** A version 3 header: channel names and bit counts make the pixel format; `compressed` uses an enum instead. */
-function buildPvr(options: { channels: string; bits: number[]; channelType?: number; width?: number; height?: number; meta?: number; pixels: number[]; compressed?: number; bigEndian?: boolean }): Uint8Array {
-  const meta = options.meta ?? 0;
-  const out = new Uint8Array(52 + meta + options.pixels.length);
-  const v = new DataView(out.buffer);
-  const le = !options.bigEndian;
-  v.setUint32(0, 0x03525650, le);
-  if (options.compressed !== undefined) {
-    v.setUint32(8, options.compressed, le);
-  } else {
-    for (let i = 0; i < options.channels.length; i++) {
-      out[le ? 8 + i : 11 - i] = options.channels.charCodeAt(i);
-      out[le ? 12 + i : 15 - i] = options.bits[i];
-    }
-  }
-  v.setUint32(20, options.channelType ?? 0, le);
-  v.setUint32(24, options.height ?? 2, le);
-  v.setUint32(28, options.width ?? 3, le);
-  v.setUint32(32, 1, le);
-  v.setUint32(36, 1, le);
-  v.setUint32(40, 1, le);
-  v.setUint32(44, 1, le);
-  v.setUint32(48, meta, le);
-  out.set(options.pixels, 52 + meta);
-  return out;
-}
 
 const le16 = (v: number): number[] => [v & 0xff, v >> 8];
 const bits = (v: number, n: number): number => v >> (8 - n);
@@ -45,7 +19,7 @@ const expectedPacked = (n: readonly number[]): Uint8Array =>
 const half = (x: number): number[] => le16(x === 1 ? 0x3c00 : x === 0 ? 0 : x === 0.5 ? 0x3800 : x === 2 ? 0x4000 : 0xbc00);
 
 describe('pvrCodec', () => {
-  const cases: Array<{ name: string; pvr: Parameters<typeof buildPvr>[0]; expected: Uint8Array; kind: string }> = [
+  const cases: Array<{ name: string; pvr: PvrSpec; expected: Uint8Array; kind: string }> = [
     { name: 'RGBA8888', pvr: { channels: 'rgba', bits: [8, 8, 8, 8], pixels: SAMPLE_PIXELS.flat() }, expected: sampleRgba(), kind: 'rgba' },
     { name: 'RGB888 after metadata', pvr: { channels: 'rgb', bits: [8, 8, 8], meta: 12, pixels: SAMPLE_PIXELS.flatMap(([r, g, b]) => [r, g, b]) }, expected: sampleRgba(true), kind: 'rgb' },
     { name: 'BGRA8888 (channel order from the format)', pvr: { channels: 'bgra', bits: [8, 8, 8, 8], pixels: SAMPLE_PIXELS.flatMap(([r, g, b, a]) => [b, g, r, a]) }, expected: sampleRgba(), kind: 'rgba' },

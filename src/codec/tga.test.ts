@@ -1,39 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
+import { buildTga, type TgaSpec } from '../../test/support/format-builders.ts';
 import { tgaCodec } from './tga.ts';
-
-interface TgaSpec {
-  imageType: number; // 1, 2, 3 (+8 for RLE)
-  depth: number;
-  width?: number;
-  height?: number;
-  descriptor?: number;
-  id?: number[];
-  map?: { first: number; depth: number; entries: number[] };
-  pixels: number[];
-}
-
-function buildTga(spec: TgaSpec): Uint8Array {
-  const id = spec.id ?? [];
-  const map = spec.map?.entries ?? [];
-  const out = new Uint8Array(18 + id.length + map.length + spec.pixels.length);
-  const v = new DataView(out.buffer);
-  out[0] = id.length;
-  out[1] = spec.map ? 1 : 0;
-  out[2] = spec.imageType;
-  if (spec.map) {
-    v.setUint16(3, spec.map.first, true);
-    v.setUint16(5, spec.map.entries.length / Math.ceil(spec.map.depth / 8), true);
-    out[7] = spec.map.depth;
-  }
-  v.setUint16(12, spec.width ?? 3, true);
-  v.setUint16(14, spec.height ?? 2, true);
-  out[16] = spec.depth;
-  out[17] = spec.descriptor ?? 0;
-  out.set([...id, ...map, ...spec.pixels], 18);
-  return out;
-}
 
 const TOP = 0x20;
 const RIGHT = 0x10;

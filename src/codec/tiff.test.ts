@@ -2,124 +2,8 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
+import { buildTiff, LONG, lzwEncode, packBits, SHORT, type TiffSpec } from '../../test/support/format-builders.ts';
 import { tiffCodec } from './tiff.ts';
-
-const SHORT = 3;
-const LONG = 4;
-
-interface TiffSpec {
-  bigEndian?: boolean;
-  tags: Array<[number, number, number[]]>;
-  /** Strip or tile data, in order; offsets and byte counts are filled in (tags 273/279 or 324/325). */
-  blocks: Uint8Array[];
-  tiled?: boolean;
-}
-
-/** Writes a TIFF: header, the pixel blocks, then one directory whose long values follow it. */
-function buildTiff(spec: TiffSpec): Uint8Array {
-  const le = !spec.bigEndian;
-  const dataSize = spec.blocks.reduce((n, b) => n + b.length, 0);
-  const offsets: number[] = [];
-  let at = 8;
-  for (const b of spec.blocks) {
-    offsets.push(at);
-    at += b.length;
-  }
-  const [offsetTag, countTag] = spec.tiled ? [324, 325] : [273, 279];
-  const tags = [...spec.tags, [offsetTag, LONG, offsets], [countTag, LONG, spec.blocks.map((b) => b.length)]] as Array<[number, number, number[]]>;
-  tags.sort((a, b) => a[0] - b[0]);
-  const ifdAt = 8 + dataSize + (dataSize & 1);
-  const extraAt = ifdAt + 2 + tags.length * 12 + 4;
-  const extraSize = tags.reduce((n, [, type, v]) => n + (v.length * (type === SHORT ? 2 : 4) > 4 ? v.length * (type === SHORT ? 2 : 4) : 0), 0);
-  const out = new Uint8Array(extraAt + extraSize);
-  const view = new DataView(out.buffer);
-  out.set(le ? [0x49, 0x49, 42, 0] : [0x4d, 0x4d, 0, 42]);
-  view.setUint32(4, ifdAt, le);
-  let p = 8;
-  for (const b of spec.blocks) {
-    out.set(b, p);
-    p += b.length;
-  }
-  view.setUint16(ifdAt, tags.length, le);
-  let extra = extraAt;
-  tags.forEach(([tag, type, values], i) => {
-    const e = ifdAt + 2 + i * 12;
-    const size = type === SHORT ? 2 : 4;
-    view.setUint16(e, tag, le);
-    view.setUint16(e + 2, type, le);
-    view.setUint32(e + 4, values.length, le);
-    let target = e + 8;
-    if (values.length * size > 4) {
-      view.setUint32(e + 8, extra, le);
-      target = extra;
-      extra += values.length * size;
-    }
-    values.forEach((v, j) => (size === 2 ? view.setUint16(target + j * 2, v, le) : view.setUint32(target + j * 4, v, le)));
-  });
-  return out;
-}
-
-/** A real TIFF LZW encoder (MSB first, early change), to test the decoder's string codes and width changes. */
-function lzwEncode(data: Uint8Array): Uint8Array {
-  const out: number[] = [];
-  let buffer = 0;
-  let count = 0;
-  let width = 9;
-  const put = (code: number): void => {
-    buffer = (buffer << width) | code;
-    count += width;
-    while (count >= 8) {
-      out.push((buffer >>> (count - 8)) & 0xff);
-      count -= 8;
-    }
-    buffer &= (1 << count) - 1;
-  };
-  let table = new Map<string, number>();
-  let next = 258;
-  put(256);
-  let current = '';
-  for (const byte of data) {
-    const candidate = current + String.fromCharCode(byte);
-    if (current === '' || table.has(candidate) || candidate.length === 1) {
-      current = candidate;
-      continue;
-    }
-    put(current.length === 1 ? current.charCodeAt(0) : table.get(current)!);
-    table.set(candidate, next++);
-    // The decoder adds each entry one code later, so it widens at 2^n − 1 while we widen at 2^n.
-    if (next >= 1 << width && width < 12) width++;
-    if (next >= 4093) {
-      put(256);
-      table = new Map();
-      next = 258;
-      width = 9;
-    }
-    current = String.fromCharCode(byte);
-  }
-  if (current) put(current.length === 1 ? current.charCodeAt(0) : table.get(current)!);
-  put(257);
-  if (count > 0) out.push((buffer << (8 - count)) & 0xff);
-  return Uint8Array.from(out);
-}
-
-/** PackBits with repeat runs for repeated bytes and literal runs otherwise. */
-function packBits(data: Uint8Array): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < data.length; ) {
-    let run = 1;
-    while (i + run < data.length && data[i + run] === data[i] && run < 128) run++;
-    if (run > 1) {
-      out.push(257 - run, data[i]);
-      i += run;
-    } else {
-      let n = 1;
-      while (i + n < data.length && n < 128 && data[i + n] !== data[i + n - 1]) n++;
-      out.push(n - 1, ...data.subarray(i, i + n));
-      i += n;
-    }
-  }
-  return Uint8Array.from(out);
-}
 
 /** Horizontal differencing of 8-bit rows of `channels` samples per pixel. */
 function difference8(data: Uint8Array, width: number, channels: number): Uint8Array {
@@ -181,7 +65,8 @@ describe('tiffCodec', () => {
       spec: {
         bigEndian: true,
         tags: [...base(1, 1, 16, 8), [317, SHORT, [2]]],
-        blocks: [zlib.deflateSync(be16([0, 51, 51, 51, 51, 51].map((d, i, a) => (i % 3 === 0 ? SAMPLE_GRAYS[i] * 257 : d * 257))))],
+        // Rows 0 51 102 and 153 204 255 (× 257), each stored as its first value and differences.
+        blocks: [zlib.deflateSync(be16([0, 51, 51, 153, 51, 51].map((v) => v * 257)))],
       },
       expected: grayRgba(),
       kind: 'gray',
