@@ -4,15 +4,22 @@ import { createRoot } from 'react-dom/client';
 import { EditorContext } from './app/app-models.tsx';
 import { LumettoApp } from './app/lumetto-app.tsx';
 import { EditorProvider } from './providers/editor-provider.ts';
+import { installAdsSdk } from './platform/ads-sdk.ts';
+import { localAdsSdk } from './platform/ads-sdk.web.ts';
+import { OpfsDocumentsDirectory } from './platform/documents.web.ts';
 import { webImagePicker } from './platform/image-picker.web.ts';
+import { webPhotoGallery } from './platform/photo-gallery.web.ts';
 import { openWebPreferenceStore } from './platform/prefs.web.ts';
 import { lockPortrait, setSystemBarStyle } from './platform/system-ui.ts';
 import { installJobRunner } from './platform/workers.ts';
 import { webJobRunner } from './platform/workers.web.ts';
 import { PlaceholderPage } from './screens/placeholder-page.tsx';
+import { StorageService } from './services/storage-service.ts';
 
 async function main(): Promise<void> {
   installJobRunner(webJobRunner(() => new Worker(new URL('./workers/web-entry.ts', import.meta.url), { type: 'module' })));
+  StorageService.install({ documents: new OpfsDocumentsDirectory(), gallery: webPhotoGallery });
+  installAdsSdk(localAdsSdk());
   await lockPortrait();
   setSystemBarStyle({ navigationBarColor: '#eceaf0', iconBrightness: 'dark' });
   const prefs = await openWebPreferenceStore();

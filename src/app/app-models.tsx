@@ -1,11 +1,14 @@
 // The app-wide models, each one instance for the whole run, reachable from every screen.
 import { createContext, useContext } from 'react';
 import type { EditorProvider } from '../providers/editor-provider.ts';
+import type { LumettoAds } from '../services/lumetto-ads.ts';
 import type { LumettoSettings } from './lumetto-settings.ts';
 
 /** Hands out the one session, creating it on the first request. */
 export const EditorContext = createContext<(() => EditorProvider) | undefined>(undefined);
 export const SettingsContext = createContext<LumettoSettings | undefined>(undefined);
+/** Hands out the ads service, creating and starting it on the first request. */
+export const AdsContext = createContext<(() => LumettoAds) | undefined>(undefined);
 
 export function useEditor(): EditorProvider {
   const get = useContext(EditorContext);
@@ -17,4 +20,11 @@ export function useSettings(): LumettoSettings {
   const settings = useContext(SettingsContext);
   if (!settings) throw new Error('useSettings outside the app');
   return settings;
+}
+
+/** The ads service, created (and its start-up begun) on the first call. */
+export function useAds(): () => LumettoAds {
+  const get = useContext(AdsContext);
+  if (!get) throw new Error('useAds outside the app');
+  return get;
 }

@@ -1,11 +1,12 @@
 // The root: owns the preference store, creates the settings model, builds both themes and follows
 // the chosen appearance, keeping the browser's bars in step.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { SettingsContext } from './app-models.tsx';
+import { AdsContext, SettingsContext } from './app-models.tsx';
 import { LumettoSettings, type Brightness } from './lumetto-settings.ts';
 import { buildTheme, cssColor, themeVariables } from './theme.ts';
 import { useModel } from './use-model.ts';
 import type { PreferenceStore } from '../platform/prefs.ts';
+import { LumettoAds } from '../services/lumetto-ads.ts';
 import { applyThemeVariables, deviceBrightness, setSystemBarStyle, watchDeviceBrightness } from '../platform/system-ui.ts';
 import './lumetto-app.css';
 
@@ -17,6 +18,8 @@ export interface LumettoAppProps {
 
 export function LumettoApp({ prefs, home }: LumettoAppProps) {
   const [settings] = useState(() => new LumettoSettings(prefs));
+  const [getAds] = useState(() => lazyAds(prefs));
+  useEffect(() => () => getAds.current?.dispose(), [getAds]);
   const { themeMode } = useModel(settings, (s) => ({ themeMode: s.themeMode }));
   const device = useDeviceBrightness();
   const brightness: Brightness = themeMode === 'system' ? device : themeMode;
@@ -30,11 +33,28 @@ export function LumettoApp({ prefs, home }: LumettoAppProps) {
     });
   }, [brightness]);
 
-  return <SettingsContext.Provider value={settings}>{home}</SettingsContext.Provider>;
+  return (
+    <SettingsContext.Provider value={settings}>
+      <AdsContext.Provider value={getAds}>{home}</AdsContext.Provider>
+    </SettingsContext.Provider>
+  );
 }
 
 /** The visual theme for one brightness. */
 LumettoApp.theme = buildTheme;
+
+// The ads service starts only when a screen first asks for it; its start-up is not waited for.
+function lazyAds(prefs: PreferenceStore): (() => LumettoAds) & { current?: LumettoAds } {
+  const get = (): LumettoAds => {
+    if (!get.current) {
+      get.current = new LumettoAds(prefs);
+      void get.current.initialize();
+    }
+    return get.current;
+  };
+  get.current = undefined as LumettoAds | undefined;
+  return get;
+}
 
 function useDeviceBrightness(): Brightness {
   const [brightness, setBrightness] = useState(deviceBrightness);
