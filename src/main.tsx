@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { EditorContext } from './app/app-models.tsx';
 import { LumettoApp } from './app/lumetto-app.tsx';
 import { EditorProvider } from './providers/editor-provider.ts';
+import { browserPageHistory } from './platform/browser-history.ts';
 import { installAdsSdk } from './platform/ads-sdk.ts';
 import { localAdsSdk } from './platform/ads-sdk.web.ts';
 import { OpfsDocumentsDirectory } from './platform/documents.web.ts';
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <EditorContext.Provider value={getEditor}>
-        <LumettoApp prefs={prefs} home={<PlaceholderPage />} />
+        <LumettoApp prefs={prefs} home={<PlaceholderPage />} history={browserPageHistory()} />
       </EditorContext.Provider>
     </StrictMode>,
   );

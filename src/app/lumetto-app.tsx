@@ -5,6 +5,8 @@ import { AdsContext, SettingsContext } from './app-models.tsx';
 import { LumettoSettings, type Brightness } from './lumetto-settings.ts';
 import { buildTheme, cssColor, themeVariables } from './theme.ts';
 import { useModel } from './use-model.ts';
+import { PageStack } from './navigation.tsx';
+import type { PageHistory } from '../platform/browser-history.ts';
 import type { PreferenceStore } from '../platform/prefs.ts';
 import { LumettoAds } from '../services/lumetto-ads.ts';
 import { applyThemeVariables, deviceBrightness, setSystemBarStyle, watchDeviceBrightness } from '../platform/system-ui.ts';
@@ -14,9 +16,11 @@ export interface LumettoAppProps {
   prefs: PreferenceStore;
   /** The root page. */
   home: ReactNode;
+  /** Where open pages keep their entries, so back gestures reach them. */
+  history: PageHistory;
 }
 
-export function LumettoApp({ prefs, home }: LumettoAppProps) {
+export function LumettoApp({ prefs, home, history }: LumettoAppProps) {
   const [settings] = useState(() => new LumettoSettings(prefs));
   const [getAds] = useState(() => lazyAds(prefs));
   useEffect(() => () => getAds.current?.dispose(), [getAds]);
@@ -35,7 +39,9 @@ export function LumettoApp({ prefs, home }: LumettoAppProps) {
 
   return (
     <SettingsContext.Provider value={settings}>
-      <AdsContext.Provider value={getAds}>{home}</AdsContext.Provider>
+      <AdsContext.Provider value={getAds}>
+        <PageStack root={home} history={history} />
+      </AdsContext.Provider>
     </SettingsContext.Provider>
   );
 }
