@@ -17,7 +17,8 @@ function photograph(width: number, height: number): RgbaImage {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
-      const noise = ((seed >>> 24) % 9) - 4;
+      // Light sensor-like noise, the same on all three channels.
+      const noise = ((seed >>> 24) % 7) - 3;
       const i = (y * width + x) * 4;
       const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v + noise)));
       data[i] = clamp((x * 255) / width);
