@@ -68,6 +68,8 @@ export function gaussianBlur(
   const extElems = rowElems + 2 * padElems + CHUNK;
   const taps = 2 * radius + 1;
 
+  // Reckoned in 64 bits first: on a very wide picture the ring must fail here, not wrap to a small block.
+  if ((<u64>taps * <u64>stride << 1) + (<u64>extElems << 1) >= <u64>1 << 30) return false;
   const weightBytes: usize = <usize>(radius + 1) << 1;
   const ringBytes: usize = <usize>taps * stride << 1;
   const extBytes: usize = <usize>extElems << 1;
