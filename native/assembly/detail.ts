@@ -2,10 +2,16 @@
 // 2011), and the local detail enhancement built on it. The stylized looks smooth with it too.
 //
 // A signal is 16-bit fixed point, a level v held as v << SIGNAL_BITS. Each iteration filters every row
-// left to right and back, then every column top to bottom and back; the column passes walk whole rows,
-// so memory is read in order. The feedback weight between neighbours is a^(1 + σs/σr·|ΔI|), taken from
-// the guide picture once into a weight plane per direction (Q15); because each iteration's a is the
-// square of the one before, the next iteration's weights are the squares of these.
+// left to right and back, then every column top to bottom and back. The feedback weight between
+// neighbours is a^(1 + σs/σr·|ΔI|), taken from the guide picture once into a weight plane per direction
+// (Q15); because each iteration's a is the square of the one before, the next iteration's weights are
+// the squares of these.
+//
+// Both directions run in SIMD with memory read in order: the column passes walk whole rows, and the
+// row passes carry several rows side by side in the lanes of one vector (eight gray rows, transposed
+// through a small strip buffer, or two pairs of colour rows), so the recursion along a row never waits
+// on itself. The row-pass weights are stored in that interleaved order, and signals have their row
+// count padded to whole groups.
 import { checkCall, finish, newResult, takeScratch, releaseScratch } from './pixels';
 import { luma4Scaled, lumaScaled, LUMA_BITS } from './luma';
 
@@ -19,6 +25,10 @@ const ITERATIONS: i32 = 3;
 const Q15_MAX: i32 = 32767;
 /** Weight planes and gray signals pad rows to whole vectors of eight i16 lanes. */
 const LANES: i32 = 8;
+/** Gray rows filtered side by side, one a lane. */
+const GRAY_GROUP: i32 = 8;
+/** Colour rows filtered side by side: two pairs, each pair one vector. */
+const COLOR_GROUP: i32 = 4;
 
 /** Spatial and range σ of the detail enhancement (σr on luminance in 0 … 1). */
 const DETAIL_SIGMA_S: f64 = 10;
@@ -36,10 +46,23 @@ export function colorStride(width: i32): i32 {
   return (width + 1) & ~1;
 }
 
-/** Q15 rounding product, as i16x8.q15mulr_sat_s computes it. */
-// @ts-ignore: decorator
-@inline function q15(a: i32, b: i32): i32 {
-  return (a * b + 0x4000) >> 15;
+/** `height` rounded up to whole groups of rows. */
+function paddedRows(height: i32, group: i32): i32 {
+  return (height + group - 1) / group * group;
+}
+
+/**
+ * A scratch size reckoned in 64 bits, as the allocator takes it: sizes past the address space come out
+ * as the largest size, which it refuses, rather than wrapping round to a small block.
+ */
+function bytesOf(elems: u64, elemBytes: u64): usize {
+  const bytes = elems * elemBytes;
+  return bytes > <u64>usize.MAX_VALUE ? usize.MAX_VALUE : <usize>bytes;
+}
+
+/** Bytes of a gray signal for a width × height picture. */
+export function graySignalBytes(width: i32, height: i32): usize {
+  return bytesOf(<u64>planeStride(width) * paddedRows(height, GRAY_GROUP), 2);
 }
 
 /**
@@ -66,27 +89,35 @@ function squareWeights(plane: usize, elems: usize): void {
   }
 }
 
+/** Scratch of a smoothing call: a strip of `stripRows` signal rows, the two weight planes and the weight table. */
+function takeWeights(width: i32, height: i32, group: i32, maxIndex: i32, stripRows: i32): usize {
+  const stride = <u64>planeStride(width);
+  return takeScratch(bytesOf(stride * (<u64>paddedRows(height, group) + height + stripRows) + maxIndex + 1, 2));
+}
+
 /** Runs the iterations over a signal whose weight planes are filled. */
 function iterate(
-  signal: usize, width: i32, height: i32, wx: usize, wy: usize, weightStride: i32, color: bool,
+  signal: usize, width: i32, height: i32, wx: usize, wy: usize, strip: usize, color: bool,
 ): void {
-  const weightElems = <usize>weightStride * height;
+  const stride = planeStride(width);
+  const rowsElems = <usize>stride * paddedRows(height, color ? COLOR_GROUP : GRAY_GROUP);
+  const columnsElems = <usize>stride * height;
   for (let i = 0; i < ITERATIONS; i++) {
     if (color) {
-      smoothColorRows(signal, width, height, wx, weightStride);
-      smoothColorColumns(signal, width, height, wy, weightStride);
+      smoothColorRows(signal, width, height, wx);
+      smoothColorColumns(signal, width, height, wy);
     } else {
-      smoothGrayRows(signal, width, height, wx, weightStride);
-      smoothGrayColumns(signal, height, wy, weightStride);
+      smoothGrayRows(signal, width, height, wx, strip);
+      smoothGrayColumns(signal, width, height, wy);
     }
     if (i + 1 < ITERATIONS) {
-      squareWeights(wx, weightElems);
-      squareWeights(wy, weightElems);
+      squareWeights(wx, rowsElems);
+      squareWeights(wy, columnsElems);
     }
   }
 }
 
-// ---- Gray signals: one i16 a pixel, rows planeStride(width) elements apart.
+// ---- Gray signals: one i16 a pixel, rows planeStride(width) elements apart, graySignalBytes in all.
 
 /**
  * Smooths a gray signal in place, guided by its own edges: σs in pixels, σr as a fraction of the full
@@ -94,41 +125,57 @@ function iterate(
  */
 export function smoothGray(signal: usize, width: i32, height: i32, sigmaS: f64, sigmaR: f64): bool {
   const stride = planeStride(width);
-  const planeBytes = <usize>stride * height << 1;
   // Differences are taken in quarter levels: 255 · 4 steps.
   const maxIndex = 255 << 2;
-  const tableBytes = <usize>(maxIndex + 1) << 1;
-  const scratch = takeScratch(2 * planeBytes + tableBytes);
+  const scratch = takeWeights(width, height, GRAY_GROUP, maxIndex, GRAY_GROUP);
   if (scratch == 0) return false;
-  const wx = scratch;
-  const wy = scratch + planeBytes;
-  const table = wy + planeBytes;
+  const strip = scratch;
+  const wx = strip + (<usize>stride * GRAY_GROUP << 1);
+  const wy = wx + (<usize>stride * paddedRows(height, GRAY_GROUP) << 1);
+  const table = wy + (<usize>stride * height << 1);
   writeWeightTable(table, maxIndex, <f64>maxIndex, sigmaS, sigmaR);
-  grayWeights(signal, width, height, stride, table, wx, wy);
-  iterate(signal, width, height, wx, wy, stride, false);
+  grayWeights(signal, width, height, table, wx, wy);
+  iterate(signal, width, height, wx, wy, strip, false);
   releaseScratch(scratch);
   return true;
 }
 
-/** Fills the weight planes from the differences of a gray signal (padding columns weigh 0). */
-function grayWeights(signal: usize, width: i32, height: i32, stride: i32, table: usize, wx: usize, wy: usize): void {
+/**
+ * Fills the weight planes from the differences of a gray signal; padding weighs 0. The row weights of
+ * pixel (x, y) sit in lane y % 8 of vector x of their group of eight rows.
+ */
+function grayWeights(signal: usize, width: i32, height: i32, table: usize, wx: usize, wy: usize): void {
+  const stride = planeStride(width);
   const rowBytes = <usize>stride << 1;
+  memory.fill(wx, 0, <usize>stride * paddedRows(height, GRAY_GROUP) << 1);
+  memory.fill(wy, 0, <usize>stride * height << 1);
   const shift = SIGNAL_BITS - 2;
   const half = 1 << (shift - 1);
+  const round = i16x8.splat(<i16>half);
   for (let y = 0; y < height; y++) {
     const row = signal + <usize>y * rowBytes;
     const above = row - rowBytes;
-    const hx = wx + <usize>y * rowBytes;
-    const hy = wy + <usize>y * rowBytes;
-    memory.fill(hx, 0, rowBytes);
-    memory.fill(hy, 0, rowBytes);
-    for (let x = 1; x < width; x++) {
+    const hx = wx + <usize>(y & ~(GRAY_GROUP - 1)) * rowBytes + (<usize>(y & (GRAY_GROUP - 1)) << 1);
+    let x = 1;
+    for (; x + LANES <= width; x += LANES) {
+      const o = <usize>x << 1;
+      const d = i16x8.abs(i16x8.sub(v128.load(row + o), v128.load(row + o - 2)));
+      lookUp8(table, i16x8.shr_u(i16x8.add(d, round), shift), hx + (<usize>x << 4), 16);
+    }
+    for (; x < width; x++) {
       const o = <usize>x << 1;
       const d = abs(<i32>load<i16>(row + o) - <i32>load<i16>(row + o - 2));
-      store<i16>(hx + o, load<i16>(table + (<usize>((d + half) >> shift) << 1)));
+      store<i16>(hx + (<usize>x << 4), load<i16>(table + (<usize>((d + half) >> shift) << 1)));
     }
     if (y == 0) continue;
-    for (let x = 0; x < width; x++) {
+    const hy = wy + <usize>y * rowBytes;
+    x = 0;
+    for (; x + LANES <= width; x += LANES) {
+      const o = <usize>x << 1;
+      const d = i16x8.abs(i16x8.sub(v128.load(row + o), v128.load(above + o)));
+      lookUp8(table, i16x8.shr_u(i16x8.add(d, round), shift), hy + o, 2);
+    }
+    for (; x < width; x++) {
       const o = <usize>x << 1;
       const d = abs(<i32>load<i16>(row + o) - <i32>load<i16>(above + o));
       store<i16>(hy + o, load<i16>(table + (<usize>((d + half) >> shift) << 1)));
@@ -136,33 +183,88 @@ function grayWeights(signal: usize, width: i32, height: i32, stride: i32, table:
   }
 }
 
-/** One iteration's row passes over a gray signal, left to right and back. */
-function smoothGrayRows(signal: usize, width: i32, height: i32, wx: usize, stride: i32): void {
+/** Stores the table entries for eight indexes at dst, step bytes apart. */
+// @ts-ignore: decorator
+@inline function lookUp8(table: usize, index: v128, dst: usize, step: usize): void {
+  store<i16>(dst, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 0) << 1)));
+  store<i16>(dst + step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 1) << 1)));
+  store<i16>(dst + 2 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 2) << 1)));
+  store<i16>(dst + 3 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 3) << 1)));
+  store<i16>(dst + 4 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 4) << 1)));
+  store<i16>(dst + 5 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 5) << 1)));
+  store<i16>(dst + 6 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 6) << 1)));
+  store<i16>(dst + 7 * step, load<i16>(table + (<usize>i16x8.extract_lane_u(index, 7) << 1)));
+}
+
+/** Transposes the 8 × 8 block of i16 at src (rows srcStride bytes apart) into dst (rows dstStride apart). */
+// @ts-ignore: decorator
+@inline function transpose8(src: usize, srcStride: usize, dst: usize, dstStride: usize): void {
+  const r0 = v128.load(src);
+  const r1 = v128.load(src + srcStride);
+  const r2 = v128.load(src + 2 * srcStride);
+  const r3 = v128.load(src + 3 * srcStride);
+  const r4 = v128.load(src + 4 * srcStride);
+  const r5 = v128.load(src + 5 * srcStride);
+  const r6 = v128.load(src + 6 * srcStride);
+  const r7 = v128.load(src + 7 * srcStride);
+  const a0 = v128.shuffle<i16>(r0, r1, 0, 8, 1, 9, 2, 10, 3, 11);
+  const a1 = v128.shuffle<i16>(r0, r1, 4, 12, 5, 13, 6, 14, 7, 15);
+  const a2 = v128.shuffle<i16>(r2, r3, 0, 8, 1, 9, 2, 10, 3, 11);
+  const a3 = v128.shuffle<i16>(r2, r3, 4, 12, 5, 13, 6, 14, 7, 15);
+  const a4 = v128.shuffle<i16>(r4, r5, 0, 8, 1, 9, 2, 10, 3, 11);
+  const a5 = v128.shuffle<i16>(r4, r5, 4, 12, 5, 13, 6, 14, 7, 15);
+  const a6 = v128.shuffle<i16>(r6, r7, 0, 8, 1, 9, 2, 10, 3, 11);
+  const a7 = v128.shuffle<i16>(r6, r7, 4, 12, 5, 13, 6, 14, 7, 15);
+  const b0 = v128.shuffle<i32>(a0, a2, 0, 4, 1, 5);
+  const b1 = v128.shuffle<i32>(a0, a2, 2, 6, 3, 7);
+  const b2 = v128.shuffle<i32>(a1, a3, 0, 4, 1, 5);
+  const b3 = v128.shuffle<i32>(a1, a3, 2, 6, 3, 7);
+  const b4 = v128.shuffle<i32>(a4, a6, 0, 4, 1, 5);
+  const b5 = v128.shuffle<i32>(a4, a6, 2, 6, 3, 7);
+  const b6 = v128.shuffle<i32>(a5, a7, 0, 4, 1, 5);
+  const b7 = v128.shuffle<i32>(a5, a7, 2, 6, 3, 7);
+  v128.store(dst, v128.shuffle<i64>(b0, b4, 0, 2));
+  v128.store(dst + dstStride, v128.shuffle<i64>(b0, b4, 1, 3));
+  v128.store(dst + 2 * dstStride, v128.shuffle<i64>(b1, b5, 0, 2));
+  v128.store(dst + 3 * dstStride, v128.shuffle<i64>(b1, b5, 1, 3));
+  v128.store(dst + 4 * dstStride, v128.shuffle<i64>(b2, b6, 0, 2));
+  v128.store(dst + 5 * dstStride, v128.shuffle<i64>(b2, b6, 1, 3));
+  v128.store(dst + 6 * dstStride, v128.shuffle<i64>(b3, b7, 0, 2));
+  v128.store(dst + 7 * dstStride, v128.shuffle<i64>(b3, b7, 1, 3));
+}
+
+/**
+ * One iteration's row passes over a gray signal, left to right and back, eight rows at a time: the
+ * rows are transposed into the strip (one vector a column), filtered there, and transposed back.
+ */
+function smoothGrayRows(signal: usize, width: i32, height: i32, wx: usize, strip: usize): void {
+  const stride = planeStride(width);
   const rowBytes = <usize>stride << 1;
-  for (let y = 0; y < height; y++) {
-    const row = signal + <usize>y * rowBytes;
-    const wrow = wx + <usize>y * rowBytes;
-    let prev = <i32>load<i16>(row);
+  const rows = paddedRows(height, GRAY_GROUP);
+  for (let y = 0; y < rows; y += GRAY_GROUP) {
+    const group = signal + <usize>y * rowBytes;
+    const weights = wx + <usize>y * rowBytes;
+    for (let x = 0; x < stride; x += LANES) transpose8(group + (<usize>x << 1), rowBytes, strip + (<usize>x << 4), 16);
+    let prev = v128.load(strip);
     for (let x = 1; x < width; x++) {
-      const o = <usize>x << 1;
-      let cur = <i32>load<i16>(row + o);
-      cur += q15(<i32>load<i16>(wrow + o), prev - cur);
-      store<i16>(row + o, <i16>cur);
-      prev = cur;
+      const p = strip + (<usize>x << 4);
+      const cur = v128.load(p);
+      prev = i16x8.add(cur, i16x8.q15mulr_sat_s(v128.load(weights + (<usize>x << 4)), i16x8.sub(prev, cur)));
+      v128.store(p, prev);
     }
     for (let x = width - 2; x >= 0; x--) {
-      const o = <usize>x << 1;
-      let cur = <i32>load<i16>(row + o);
-      cur += q15(<i32>load<i16>(wrow + o + 2), prev - cur);
-      store<i16>(row + o, <i16>cur);
-      prev = cur;
+      const p = strip + (<usize>x << 4);
+      const cur = v128.load(p);
+      prev = i16x8.add(cur, i16x8.q15mulr_sat_s(v128.load(weights + (<usize>x << 4), 16), i16x8.sub(prev, cur)));
+      v128.store(p, prev);
     }
+    for (let x = 0; x < stride; x += LANES) transpose8(strip + (<usize>x << 4), 16, group + (<usize>x << 1), rowBytes);
   }
 }
 
 /** One iteration's column passes over a gray signal, top to bottom and back, a whole row at a time. */
-function smoothGrayColumns(signal: usize, height: i32, wy: usize, stride: i32): void {
-  const rowBytes = <usize>stride << 1;
+function smoothGrayColumns(signal: usize, width: i32, height: i32, wy: usize): void {
+  const rowBytes = <usize>planeStride(width) << 1;
   for (let y = 1; y < height; y++) {
     const row = signal + <usize>y * rowBytes;
     const wrow = wy + <usize>y * rowBytes;
@@ -183,11 +285,12 @@ function smoothGrayColumns(signal: usize, height: i32, wy: usize, stride: i32): 
   }
 }
 
-// ---- Colour signals: R, G, B and a spare lane as i16 a pixel, rows colorStride(width) pixels apart.
+// ---- Colour signals: R, G, B and a spare lane as i16 a pixel, rows colorStride(width) pixels apart,
+// colorSignalBytes in all.
 
 /** Bytes of a colour signal for a width × height picture. */
 export function colorSignalBytes(width: i32, height: i32): usize {
-  return <usize>colorStride(width) * height << 3;
+  return bytesOf(<u64>colorStride(width) * paddedRows(height, COLOR_GROUP), 8);
 }
 
 /** Widens an RGBA picture into a colour signal (the spare lane holds alpha, which is not used). */
@@ -204,6 +307,8 @@ export function rgbaToColorSignal(src: usize, signal: usize, width: i32, height:
       v128.store(d + (<usize>x << 3), i16x8.shl(i16x8.extend_low_i8x16_u(v128.load32_zero(s + (<usize>x << 2))), SIGNAL_BITS));
     }
   }
+  const padding = <usize>(paddedRows(height, COLOR_GROUP) - height) * rowBytes;
+  memory.fill(signal + <usize>height * rowBytes, 0, padding);
 }
 
 /** Rounds a colour signal back to RGBA bytes, alpha taken from `alphaFrom`. */
@@ -242,17 +347,15 @@ export function colorSignalToRgba(signal: usize, alphaFrom: usize, dst: usize, w
  */
 export function smoothColor(signal: usize, guide: usize, width: i32, height: i32, sigmaS: f64, sigmaR: f64): bool {
   const stride = planeStride(width);
-  const planeBytes = <usize>stride * height << 1;
   const maxIndex = 3 * 255;
-  const tableBytes = <usize>(maxIndex + 1) << 1;
-  const scratch = takeScratch(2 * planeBytes + tableBytes);
+  const scratch = takeWeights(width, height, COLOR_GROUP, maxIndex, 0);
   if (scratch == 0) return false;
   const wx = scratch;
-  const wy = scratch + planeBytes;
-  const table = wy + planeBytes;
+  const wy = wx + (<usize>stride * paddedRows(height, COLOR_GROUP) << 1);
+  const table = wy + (<usize>stride * height << 1);
   writeWeightTable(table, maxIndex, 255.0, sigmaS, sigmaR);
-  colorWeights(guide, width, height, stride, table, wx, wy);
-  iterate(signal, width, height, wx, wy, stride, true);
+  colorWeights(guide, width, height, table, wx, wy);
+  iterate(signal, width, height, wx, wy, 0, true);
   releaseScratch(scratch);
   return true;
 }
@@ -265,70 +368,125 @@ export function smoothColor(signal: usize, guide: usize, width: i32, height: i32
     + abs(<i32>((p >> 16) & 0xff) - <i32>((q >> 16) & 0xff));
 }
 
-/** Fills the weight planes from an RGBA guide (padding columns weigh 0). */
-function colorWeights(guide: usize, width: i32, height: i32, stride: i32, table: usize, wx: usize, wy: usize): void {
+/**
+ * Fills the weight planes from an RGBA guide; padding weighs 0. The row weights of rows 2k and 2k + 1
+ * are interleaved pixel by pixel, as the row passes read them.
+ */
+function colorWeights(guide: usize, width: i32, height: i32, table: usize, wx: usize, wy: usize): void {
+  const stride = planeStride(width);
   const rowBytes = <usize>stride << 1;
+  memory.fill(wx, 0, <usize>stride * paddedRows(height, COLOR_GROUP) << 1);
+  memory.fill(wy, 0, <usize>stride * height << 1);
   const guideRow = <usize>width << 2;
   for (let y = 0; y < height; y++) {
     const row = guide + <usize>y * guideRow;
     const above = row - guideRow;
-    const hx = wx + <usize>y * rowBytes;
-    const hy = wy + <usize>y * rowBytes;
-    memory.fill(hx, 0, rowBytes);
-    memory.fill(hy, 0, rowBytes);
-    let left = load<u32>(row);
-    for (let x = 1; x < width; x++) {
-      const p = load<u32>(row + (<usize>x << 2));
-      store<i16>(hx + (<usize>x << 1), load<i16>(table + (<usize>rgbDistance(p, left) << 1)));
-      left = p;
+    const hx = wx + <usize>(y & ~1) * rowBytes + (<usize>(y & 1) << 1);
+    let x = 1;
+    for (; x + 4 <= width; x += 4) {
+      const o = <usize>x << 2;
+      lookUp4(table, rgbDistance4(v128.load(row + o), v128.load(row + o - 4)), hx + (<usize>x << 2), 4);
+    }
+    for (; x < width; x++) {
+      const o = <usize>x << 2;
+      store<i16>(hx + (<usize>x << 2), load<i16>(table + (<usize>rgbDistance(load<u32>(row + o), load<u32>(row + o - 4)) << 1)));
     }
     if (y == 0) continue;
-    for (let x = 0; x < width; x++) {
+    const hy = wy + <usize>y * rowBytes;
+    x = 0;
+    for (; x + 4 <= width; x += 4) {
+      const o = <usize>x << 2;
+      lookUp4(table, rgbDistance4(v128.load(row + o), v128.load(above + o)), hy + (<usize>x << 1), 2);
+    }
+    for (; x < width; x++) {
       const o = <usize>x << 2;
       store<i16>(hy + (<usize>x << 1), load<i16>(table + (<usize>rgbDistance(load<u32>(row + o), load<u32>(above + o)) << 1)));
     }
   }
 }
 
-/** One iteration's row passes over a colour signal; each pixel is one half vector. */
-function smoothColorRows(signal: usize, width: i32, height: i32, wx: usize, stride: i32): void {
+/** rgbDistance of four pixel pairs, one per i32 lane. */
+// @ts-ignore: decorator
+@inline function rgbDistance4(p: v128, q: v128): v128 {
+  const diff = v128.and(v128.or(i8x16.sub_sat_u(p, q), i8x16.sub_sat_u(q, p)), i32x4.splat(0x00ffffff));
+  return i32x4.extadd_pairwise_i16x8_u(i16x8.extadd_pairwise_i8x16_u(diff));
+}
+
+/** Stores the table entries for four indexes at dst, step bytes apart. */
+// @ts-ignore: decorator
+@inline function lookUp4(table: usize, index: v128, dst: usize, step: usize): void {
+  store<i16>(dst, load<i16>(table + (<usize>i32x4.extract_lane(index, 0) << 1)));
+  store<i16>(dst + step, load<i16>(table + (<usize>i32x4.extract_lane(index, 1) << 1)));
+  store<i16>(dst + 2 * step, load<i16>(table + (<usize>i32x4.extract_lane(index, 2) << 1)));
+  store<i16>(dst + 3 * step, load<i16>(table + (<usize>i32x4.extract_lane(index, 3) << 1)));
+}
+
+/** Both pixels' weights (i16 at w) spread over their four lanes each. */
+// @ts-ignore: decorator
+@inline function pairWeights(w: usize): v128 {
+  const v = v128.load32_zero(w);
+  return i8x16.shuffle(v, v, 0, 1, 0, 1, 0, 1, 0, 1, 2, 3, 2, 3, 2, 3, 2, 3);
+}
+
+/** Pixel x of two rows as one vector. */
+// @ts-ignore: decorator
+@inline function loadPair(upper: usize, lower: usize): v128 {
+  return v128.load64_lane(lower, v128.load64_zero(upper), 1);
+}
+
+// @ts-ignore: decorator
+@inline function storePair(upper: usize, lower: usize, v: v128): void {
+  v128.store64_lane(upper, v, 0);
+  v128.store64_lane(lower, v, 1);
+}
+
+/** One iteration's row passes over a colour signal, four rows side by side in two vectors. */
+function smoothColorRows(signal: usize, width: i32, height: i32, wx: usize): void {
   const rowBytes = <usize>colorStride(width) << 3;
-  const weightRow = <usize>stride << 1;
-  for (let y = 0; y < height; y++) {
-    const row = signal + <usize>y * rowBytes;
-    const wrow = wx + <usize>y * weightRow;
-    let prev = v128.load64_zero(row);
+  const pairWeightBytes = <usize>planeStride(width) << 2;
+  const rows = paddedRows(height, COLOR_GROUP);
+  for (let y = 0; y < rows; y += COLOR_GROUP) {
+    const r0 = signal + <usize>y * rowBytes;
+    const r1 = r0 + rowBytes;
+    const r2 = r1 + rowBytes;
+    const r3 = r2 + rowBytes;
+    const w01 = wx + (<usize>y >> 1) * pairWeightBytes;
+    const w23 = w01 + pairWeightBytes;
+    let a = loadPair(r0, r1);
+    let b = loadPair(r2, r3);
     for (let x = 1; x < width; x++) {
-      const p = row + (<usize>x << 3);
-      let cur = v128.load64_zero(p);
-      cur = i16x8.add(cur, i16x8.q15mulr_sat_s(v128.load16_splat(wrow + (<usize>x << 1)), i16x8.sub(prev, cur)));
-      v128.store64_lane(p, cur, 0);
-      prev = cur;
+      const o = <usize>x << 3;
+      const ca = loadPair(r0 + o, r1 + o);
+      const cb = loadPair(r2 + o, r3 + o);
+      a = i16x8.add(ca, i16x8.q15mulr_sat_s(pairWeights(w01 + (<usize>x << 2)), i16x8.sub(a, ca)));
+      b = i16x8.add(cb, i16x8.q15mulr_sat_s(pairWeights(w23 + (<usize>x << 2)), i16x8.sub(b, cb)));
+      storePair(r0 + o, r1 + o, a);
+      storePair(r2 + o, r3 + o, b);
     }
     for (let x = width - 2; x >= 0; x--) {
-      const p = row + (<usize>x << 3);
-      let cur = v128.load64_zero(p);
-      cur = i16x8.add(cur, i16x8.q15mulr_sat_s(v128.load16_splat(wrow + (<usize>x << 1), 2), i16x8.sub(prev, cur)));
-      v128.store64_lane(p, cur, 0);
-      prev = cur;
+      const o = <usize>x << 3;
+      const ca = loadPair(r0 + o, r1 + o);
+      const cb = loadPair(r2 + o, r3 + o);
+      a = i16x8.add(ca, i16x8.q15mulr_sat_s(pairWeights(w01 + (<usize>x << 2) + 4), i16x8.sub(a, ca)));
+      b = i16x8.add(cb, i16x8.q15mulr_sat_s(pairWeights(w23 + (<usize>x << 2) + 4), i16x8.sub(b, cb)));
+      storePair(r0 + o, r1 + o, a);
+      storePair(r2 + o, r3 + o, b);
     }
   }
 }
 
 /** One iteration's column passes over a colour signal, two pixels a vector, a whole row at a time. */
-function smoothColorColumns(signal: usize, width: i32, height: i32, wy: usize, stride: i32): void {
+function smoothColorColumns(signal: usize, width: i32, height: i32, wy: usize): void {
   const pixels = colorStride(width);
   const rowBytes = <usize>pixels << 3;
-  const weightRow = <usize>stride << 1;
+  const weightRow = <usize>planeStride(width) << 1;
   for (let y = 1; y < height; y++) {
     const row = signal + <usize>y * rowBytes;
     const wrow = wy + <usize>y * weightRow;
     for (let x = 0; x < pixels; x += 2) {
       const p = row + (<usize>x << 3);
-      const w = v128.load32_zero(wrow + (<usize>x << 1));
-      const w2 = i8x16.shuffle(w, w, 0, 1, 0, 1, 0, 1, 0, 1, 2, 3, 2, 3, 2, 3, 2, 3);
       const cur = v128.load(p);
-      v128.store(p, i16x8.add(cur, i16x8.q15mulr_sat_s(w2, i16x8.sub(v128.load(p - rowBytes), cur))));
+      v128.store(p, i16x8.add(cur, i16x8.q15mulr_sat_s(pairWeights(wrow + (<usize>x << 1)), i16x8.sub(v128.load(p - rowBytes), cur))));
     }
   }
   for (let y = height - 2; y >= 0; y--) {
@@ -336,15 +494,13 @@ function smoothColorColumns(signal: usize, width: i32, height: i32, wy: usize, s
     const wrow = wy + <usize>(y + 1) * weightRow;
     for (let x = 0; x < pixels; x += 2) {
       const p = row + (<usize>x << 3);
-      const w = v128.load32_zero(wrow + (<usize>x << 1));
-      const w2 = i8x16.shuffle(w, w, 0, 1, 0, 1, 0, 1, 0, 1, 2, 3, 2, 3, 2, 3, 2, 3);
       const cur = v128.load(p);
-      v128.store(p, i16x8.add(cur, i16x8.q15mulr_sat_s(w2, i16x8.sub(v128.load(p + rowBytes), cur))));
+      v128.store(p, i16x8.add(cur, i16x8.q15mulr_sat_s(pairWeights(wrow + (<usize>x << 1)), i16x8.sub(v128.load(p + rowBytes), cur))));
     }
   }
 }
 
-/** Writes the luminance of an RGBA picture as a gray signal (rows planeStride(width) apart, padding 0). */
+/** Writes the luminance of an RGBA picture as a gray signal (graySignalBytes; padding 0). */
 export function lumaSignal(src: usize, signal: usize, width: i32, height: i32): void {
   const shift = LUMA_BITS - SIGNAL_BITS;
   const half = 1 << (shift - 1);
@@ -353,7 +509,7 @@ export function lumaSignal(src: usize, signal: usize, width: i32, height: i32): 
   for (let y = 0; y < height; y++) {
     const s = src + <usize>y * width * 4;
     const d = signal + <usize>y * rowBytes;
-    memory.fill(d, 0, rowBytes);
+    memory.fill(d + (<usize>width << 1), 0, rowBytes - (<usize>width << 1));
     let x = 0;
     for (; x + 4 <= width; x += 4) {
       const l = i32x4.shr_s(i32x4.add(luma4Scaled(v128.load(s + (<usize>x << 2))), round), shift);
@@ -363,6 +519,7 @@ export function lumaSignal(src: usize, signal: usize, width: i32, height: i32): 
       store<i16>(d + (<usize>x << 1), <i16>((lumaScaled(load<u32>(s + (<usize>x << 2))) + half) >> shift));
     }
   }
+  memory.fill(signal + <usize>height * rowBytes, 0, graySignalBytes(width, height) - <usize>height * rowBytes);
 }
 
 // ---- The export.
@@ -377,7 +534,7 @@ export function enhanceDetails(src: usize, width: i32, height: i32, lenPtr: usiz
   const bytes = checkCall(src, width, height, lenPtr);
   if (bytes == 0) return 0;
   const out = newResult(bytes);
-  const base = takeScratch(<usize>planeStride(width) * height << 1);
+  const base = takeScratch(graySignalBytes(width, height));
   if (out == 0 || base == 0 || !enhanceInto(src, out, base, width, height)) {
     releaseScratch(out);
     releaseScratch(base);

@@ -125,7 +125,8 @@ describe('enhance_details', () => {
     [4, 0],
     [-1, 9],
     [65536, 65536],
+    [1 << 27, 1],
   ])('fails with a null result for a %d × %d picture', (width, height) => {
-    expect(lib.callWithSize('enhance_details', width, height, [])).toBe(0);
+    expect(new NativeLibrary().callWithSize('enhance_details', width, height, [])).toBe(0);
   });
 });

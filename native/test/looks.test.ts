@@ -77,6 +77,20 @@ describe.each(LOOKS)('%s', (name) => {
   });
 });
 
+describe.each(['apply_cartoon', 'apply_ghibli'])('%s on a picture too wide for its scratch', (name) => {
+  it('fails with a null result instead of taking a block that wrapped round', () => {
+    // 2^27 × 1 fits a result block, but its smoothing signal would need 2^32 bytes.
+    expect(new NativeLibrary().callWithSize(name, 1 << 27, 1, [])).toBe(0);
+  });
+});
+
+describe('apply_pencil_sketch on a picture too wide for its blur', () => {
+  it('fails with a null result instead of blurring into a block that wrapped round', () => {
+    // The blur's ring of 21 widened rows would need just over 2^32 bytes.
+    expect(new NativeLibrary().callWithSize('apply_pencil_sketch', 102261136, 1, [])).toBe(0);
+  });
+});
+
 describe('apply_grayscale', () => {
   it('gives each pixel its rounded luminance (0.299 r + 0.587 g + 0.114 b) in red, green and blue', () => {
     const expected = [0, 255, 76, 150, 29, 128, 141, 124, 30, 217, 60, 82, 57, 2, 163, 130];
