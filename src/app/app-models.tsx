@@ -2,13 +2,15 @@
 import { createContext, useContext } from 'react';
 import type { EditorProvider } from '../providers/editor-provider.ts';
 import type { LumettoAds } from '../services/lumetto-ads.ts';
-import type { LumettoSettings } from './lumetto-settings.ts';
+import type { Brightness, LumettoSettings } from './lumetto-settings.ts';
 
 /** Hands out the one session, creating it on the first request. */
 export const EditorContext = createContext<(() => EditorProvider) | undefined>(undefined);
 export const SettingsContext = createContext<LumettoSettings | undefined>(undefined);
 /** Hands out the ads service, creating and starting it on the first request. */
 export const AdsContext = createContext<(() => LumettoAds) | undefined>(undefined);
+/** The brightness of the theme in effect (the device's while the settings follow it). */
+export const BrightnessContext = createContext<Brightness>('light');
 
 export function useEditor(): EditorProvider {
   const get = useContext(EditorContext);
@@ -27,4 +29,9 @@ export function useAds(): () => LumettoAds {
   const get = useContext(AdsContext);
   if (!get) throw new Error('useAds outside the app');
   return get;
+}
+
+/** The brightness of the theme in effect; a component that reads it redraws when the theme switches. */
+export function useBrightness(): Brightness {
+  return useContext(BrightnessContext);
 }

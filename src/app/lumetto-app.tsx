@@ -1,7 +1,7 @@
 // The root: owns the preference store, creates the settings model, builds both themes and follows
 // the chosen appearance, keeping the browser's bars in step.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AdsContext, SettingsContext } from './app-models.tsx';
+import { AdsContext, BrightnessContext, SettingsContext } from './app-models.tsx';
 import { LumettoSettings, type Brightness } from './lumetto-settings.ts';
 import { buildTheme, cssColor, themeVariables } from './theme.ts';
 import { useModel } from './use-model.ts';
@@ -40,7 +40,9 @@ export function LumettoApp({ prefs, home, history }: LumettoAppProps) {
   return (
     <SettingsContext.Provider value={settings}>
       <AdsContext.Provider value={getAds}>
-        <PageStack root={home} history={history} />
+        <BrightnessContext.Provider value={brightness}>
+          <PageStack root={home} history={history} />
+        </BrightnessContext.Provider>
       </AdsContext.Provider>
     </SettingsContext.Provider>
   );
