@@ -7,7 +7,8 @@ export interface IconProps {
   className?: string;
 }
 
-function Icon({ size = 24, className, children }: IconProps & { children: ReactNode }) {
+/** The frame every line icon is drawn in. */
+export function Icon({ size = 24, className, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
       className={className}

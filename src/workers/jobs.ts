@@ -5,6 +5,7 @@ import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { runNativeJob } from './native-job.ts';
+import { printThumbnail } from './print-thumbnail-job.ts';
 
 export const jobs = {
   compressForHistory,
@@ -19,6 +20,7 @@ export const jobs = {
   _resizeIsolate,
   _applyFilterIsolate,
   _blendIsolate,
+  printThumbnail,
 } satisfies Record<string, (payload: never) => unknown>;
 
 class JobTestError extends Error {

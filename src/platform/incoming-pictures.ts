@@ -1,0 +1,16 @@
+// Pictures that reach the app other than through its picker: shared to the installed app from another
+// one, dropped onto the page or pasted into it.
+import type { PickedFile } from './image-picker.ts';
+
+export interface IncomingPictures {
+  /** The picture shared to the app just before this start, if any; hands it out once. */
+  takeShared(): Promise<PickedFile | undefined>;
+  /** Calls `onPicture` for every picture dropped or pasted from now on; returns the unsubscribe. */
+  watch(onPicture: (file: PickedFile) => void): () => void;
+}
+
+/** For places without any of these (component tests). */
+export const noIncomingPictures: IncomingPictures = {
+  takeShared: async () => undefined,
+  watch: () => () => {},
+};

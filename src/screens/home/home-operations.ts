@@ -1,0 +1,112 @@
+// What the home screen does, apart from drawing it: the ways a picture reaches the desk, the desk
+// itself and the reload of the archive. Each operation that waited checks that the screen is still
+// shown before it touches the screen or the session again, and stops silently otherwise.
+import type { DocumentFile } from '../../platform/documents.ts';
+import type { PickedFile } from '../../platform/image-picker.ts';
+import type { DeskTool, HomeToolId } from './catalogues.ts';
+
+/** The part of the editing session the home screen commands; it never depends on it. */
+export interface HomeSession {
+  readonly currentImage: Uint8Array | undefined;
+  pickImage(): Promise<void>;
+  captureImage(): Promise<void>;
+  /** Makes the bytes the current picture at once; throws for bytes that are no picture. */
+  loadBytes(bytes: Uint8Array): void;
+}
+
+export interface HomeDeps {
+  /** The session, asked for whenever a command needs it. */
+  session(): HomeSession;
+  /** Opens the editor page on `tool`; resolves when that page has closed. */
+  openEditor(tool: DeskTool): Promise<void>;
+  /** The saved prints, newest first (empty when the archive cannot be listed). */
+  listPrints(): Promise<DocumentFile[]>;
+  readAsset(assetPath: string): Promise<Uint8Array>;
+  /** Shows the "More Tools" sheet; resolves with the chosen tool, or undefined when it was dismissed. */
+  chooseFromSheet(): Promise<DeskTool | undefined>;
+  /** The screen is still on the page (not torn down). */
+  isMounted(): boolean;
+  showPrints(prints: DocumentFile[]): void;
+}
+
+export class HomeOperations {
+  private _deskOpen = false;
+
+  constructor(private readonly _deps: HomeDeps) {}
+
+  /** The screen is mounted and no editor page lies over it. */
+  get isShown(): boolean {
+    return this._deps.isMounted() && !this._deskOpen;
+  }
+
+  /** Reloads the list of prints. */
+  async refresh(): Promise<void> {
+    const prints = await this._deps.listPrints();
+    if (this._deps.isMounted()) this._deps.showPrints(prints);
+  }
+
+  /** Opens the editor on `tool`, waits until it is closed, then reloads the prints. */
+  async desk(tool: DeskTool = 'adjust'): Promise<void> {
+    // One editor page at a time: a second request arriving while one is open (a late file read) is dropped.
+    if (!this.isShown) return;
+    this._deskOpen = true;
+    try {
+      await this._deps.openEditor(tool);
+    } finally {
+      this._deskOpen = false;
+    }
+    await this.refresh();
+  }
+
+  /** Gallery or camera import; the desk opens only when the session got a new picture. */
+  async importPhoto(camera = false): Promise<void> {
+    const session = this._deps.session();
+    const before = session.currentImage;
+    await (camera ? session.captureImage() : session.pickImage());
+    if (!this.isShown) return;
+    const after = this._deps.session().currentImage;
+    if (after !== undefined && after !== before) await this.desk();
+  }
+
+  openStudy(assetPath: string): Promise<void> {
+    return this._openBytes(() => this._deps.readAsset(assetPath));
+  }
+
+  openPrint(file: DocumentFile): Promise<void> {
+    return this._openBytes(() => file.readAsBytes());
+  }
+
+  /** A picture shared to the app, dropped on it or pasted into it: opened as an import would be. */
+  openPicture(file: PickedFile): Promise<void> {
+    return this._openBytes(() => file.readAsBytes());
+  }
+
+  /** A tool tile: the desk on that tool, or for "more" the tool the sheet hands back. */
+  async selectTool(toolIdentifier: HomeToolId): Promise<void> {
+    let tool: DeskTool | undefined;
+    if (toolIdentifier === 'more') {
+      tool = await this._deps.chooseFromSheet();
+      if (!this.isShown || tool === undefined) return;
+    } else {
+      tool = toolIdentifier;
+    }
+    await this.desk(tool);
+  }
+
+  // A picture that cannot be read, or bytes that are no picture, open nothing and show nothing.
+  private async _openBytes(read: () => Promise<Uint8Array>): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await read();
+    } catch {
+      return;
+    }
+    if (!this.isShown) return;
+    try {
+      this._deps.session().loadBytes(bytes);
+    } catch {
+      return;
+    }
+    await this.desk();
+  }
+}

@@ -1,0 +1,25 @@
+// The service worker: after the first visit the whole app (pages, scripts, the image library, the
+// studies and icons) comes from its precache, so it starts and edits offline. It also receives
+// pictures shared to the installed app.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SHARE_TARGET_PATH } from '../platform/share-target.ts';
+import { receiveSharedPicture } from './share-target-receiver.ts';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+const shareTarget = new URL(SHARE_TARGET_PATH, self.registration.scope).pathname;
+registerRoute(
+  ({ url, request }) => request.method === 'POST' && url.pathname === shareTarget,
+  ({ request }) => receiveSharedPicture(request, self.caches, self.registration.scope),
+  'POST',
+);
+
+// The first visit's page is served before the worker exists; taking it over at once lets its later
+// requests (the workers' scripts, the library) already come from the precache. An update still waits
+// until every window of the old version has closed, so no page loses files it still needs.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

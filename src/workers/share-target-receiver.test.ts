@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { SHARED_NAME_HEADER, sharedPictureKey } from '../platform/share-target.ts';
+import { receiveSharedPicture } from './share-target-receiver.ts';
+
+const BASE = 'https://lumetto.test/app/';
+
+// Just enough of CacheStorage for one named cache.
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const caches = {
+    async open(name: string) {
+      const store = stores.get(name) ?? new Map<string, Response>();
+      stores.set(name, store);
+      return {
+        put: async (key: string, response: Response) => void store.set(key, response),
+        match: async (key: string) => store.get(key),
+      };
+    },
+  } as unknown as CacheStorage;
+  return { caches, stores };
+}
+
+function share(form: FormData | string): Request {
+  return new Request(`${BASE}share-target`, { method: 'POST', body: form });
+}
+
+describe('receiveSharedPicture', () => {
+  it('keeps the first shared file with its type and name and redirects to the app, flagged', async () => {
+    const { caches, stores } = memoryCaches();
+    const form = new FormData();
+    form.append('title', 'A title');
+    form.append('photo', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Übung 1.png', { type: 'image/png' }));
+    form.append('photo', new File([new Uint8Array([9])], 'second.jpg', { type: 'image/jpeg' }));
+
+    const response = await receiveSharedPicture(share(form), caches, BASE);
+
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe(`${BASE}?shared-picture=`);
+    const kept = stores.get('lumetto-shared-picture')!.get(sharedPictureKey(BASE))!;
+    expect([...new Uint8Array(await kept.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(kept.headers.get('content-type')).toBe('image/png');
+    expect(decodeURIComponent(kept.headers.get(SHARED_NAME_HEADER)!)).toBe('Übung 1.png');
+  });
+
+  it.each([
+    ['a form without a file', () => new FormData()],
+    ['a body that is no form', () => 'not a form'],
+  ])('opens the app unflagged and keeps nothing for %s', async (_, body) => {
+    const { caches, stores } = memoryCaches();
+    const response = await receiveSharedPicture(share(body() as FormData | string), caches, BASE);
+    expect(response.headers.get('location')).toBe(BASE);
+    expect(stores.size).toBe(0);
+  });
+});
