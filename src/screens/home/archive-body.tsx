@@ -1,0 +1,48 @@
+// The archive: the prints of the last reload, newest first, and the favourite studies in studies order.
+import { useSettings } from '../../app/app-models.tsx';
+import { useModel } from '../../app/use-model.ts';
+import { assetUrl } from '../../platform/assets.web.ts';
+import type { DocumentFile } from '../../platform/documents.ts';
+import { favoriteStudies, studies } from './catalogues.ts';
+import { PrintThumbnail } from './print-thumbnail.tsx';
+import './archive-body.css';
+
+export const EMPTY_ARCHIVE_TEXT = 'Export a photograph to start your archive.';
+
+export interface ArchiveBodyProps {
+  prints: readonly DocumentFile[];
+  onOpenPrint: (file: DocumentFile) => void;
+  onOpenStudy: (assetPath: string) => void;
+}
+
+export function ArchiveBody({ prints, onOpenPrint, onOpenStudy }: ArchiveBodyProps) {
+  const settings = useSettings();
+  // A text key, so the list redraws exactly when the favourites shown change.
+  const { shown } = useModel(settings, (s) => ({ shown: favoriteStudies(s.favorites).map((study) => study.assetPath).join('\n') }));
+  const favorites = studies.filter((study) => shown.split('\n').includes(study.assetPath));
+  return (
+    <div className="archive-body">
+      <h1 className="archive-body__heading">Print archive</h1>
+      {prints.length === 0 ? (
+        <p className="archive-body__empty">{EMPTY_ARCHIVE_TEXT}</p>
+      ) : (
+        <div className="archive-body__prints">
+          {prints.map((file) => (
+            <PrintThumbnail key={file.path} file={file} onOpen={onOpenPrint} />
+          ))}
+        </div>
+      )}
+      {favorites.length > 0 && (
+        <section className="archive-body__favorites">
+          <h2 className="archive-body__subheading">Favorite studies</h2>
+          {favorites.map((study) => (
+            <button key={study.assetPath} type="button" className="archive-body__favorite" onClick={() => onOpenStudy(study.assetPath)}>
+              <img className="archive-body__favorite-picture" src={assetUrl(study.assetPath)} alt="" decoding="async" draggable={false} />
+              <span className="archive-body__favorite-title">{study.title}</span>
+            </button>
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}

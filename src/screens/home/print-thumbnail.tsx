@@ -1,0 +1,69 @@
+// One print of the archive: a square button showing the print cropped to fill, decoded small and off
+// the interface thread once it comes near the screen.
+import { useEffect, useRef, useState } from 'react';
+import type { DocumentFile } from '../../platform/documents.ts';
+import { runJob } from '../../platform/workers.ts';
+import './print-thumbnail.css';
+
+/** The width, in pixels, a print is decoded at for the archive. */
+export const THUMBNAIL_DECODE_WIDTH = 460;
+
+/**
+ * The browser decodes and shrinks in one step on its own threads; a print it cannot read (a format
+ * only our codec knows) is decoded on a worker.
+ */
+async function decodeSmall(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      resizeWidth: THUMBNAIL_DECODE_WIDTH,
+      resizeQuality: 'medium',
+    });
+  } catch {
+    const { width, height, data } = await runJob('printThumbnail', { imageBytes: bytes, width: THUMBNAIL_DECODE_WIDTH });
+    return createImageBitmap(new ImageData(new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length), width, height));
+  }
+}
+
+export function PrintThumbnail({ file, onOpen }: { file: DocumentFile; onOpen: (file: DocumentFile) => void }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(file);
+  latest.current = file;
+  const [near, setNear] = useState(false);
+
+  useEffect(() => {
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        setNear(true);
+        observer.disconnect();
+      }
+    }, { rootMargin: '100% 0px' });
+    observer.observe(canvas.current!);
+    return () => observer.disconnect();
+  }, []);
+
+  // A print's bytes never change under its name, so its path is all the decoding depends on.
+  useEffect(() => {
+    if (!near) return;
+    let dropped = false;
+    latest.current
+      .readAsBytes()
+      .then(decodeSmall)
+      .then((bitmap) => {
+        const target = canvas.current;
+        if (dropped || !target) return bitmap.close();
+        target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      })
+      .catch(() => {
+        // An unreadable print keeps its empty tile and still opens (to nothing, as any unreadable file).
+      });
+    return () => {
+      dropped = true;
+    };
+  }, [near, file.path]);
+
+  return (
+    <button type="button" className="print-thumbnail" aria-label="Open saved photo" onClick={() => onOpen(file)}>
+      <canvas ref={canvas} className="print-thumbnail__picture" width={0} height={0} />
+    </button>
+  );
+}

@@ -1,0 +1,22 @@
+// The two measures the home screen lays itself out by: the width it is given and the user's text size.
+import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { textScale, watchTextScale } from '../../platform/text-scale.web.ts';
+
+/** The width of `element`, kept up to date; measured before the first paint. */
+export function useWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    setWidth(target.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(target.clientWidth));
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+/** How much the user's text-size setting enlarges text (1 without scaling). */
+export function useTextScale(): number {
+  return useSyncExternalStore(watchTextScale, textScale);
+}
