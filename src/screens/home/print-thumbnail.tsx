@@ -51,6 +51,8 @@ export function PrintThumbnail({ file, onOpen }: { file: DocumentFile; onOpen: (
       .then((bitmap) => {
         const target = canvas.current;
         if (dropped || !target) return bitmap.close();
+        target.width = bitmap.width;
+        target.height = bitmap.height;
         target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
       })
       .catch(() => {
