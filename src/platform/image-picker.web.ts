@@ -7,7 +7,7 @@ export const webImagePicker: ImagePicker = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (options.source === 'camera') input.capture = options.preferredCamera === 'rear' ? 'environment' : 'user';
+      if (options.source === 'camera') input.setAttribute('capture', options.preferredCamera === 'rear' ? 'environment' : 'user');
       input.style.display = 'none';
       const finish = (file: File | undefined) => {
         input.remove();
