@@ -51,6 +51,13 @@ describe('gifCodec', () => {
     expect(() => gifCodec.decode(bytes)).toThrow(CodecError);
   });
 
+  it('gives opaque black for an index past the palette', () => {
+    // GifWriter's palette has 8 entries; shrink the global table flag to 2 entries (and drop the rest).
+    const bytes = buildGif(1, 1, [{ x: 0, y: 0, width: 1, height: 1, indices: [5] }]);
+    const shrunk = Uint8Array.from([...bytes.subarray(0, 10), (bytes[10] & ~7) | 0, ...bytes.subarray(11, 13 + 6), ...bytes.subarray(13 + 24)]);
+    expect(Array.from(gifCodec.decode(shrunk).data)).toEqual([0, 0, 0, 255]);
+  });
+
   it('reports a frame reaching far past the screen in its size, so the guard sees it before decoding', () => {
     const bytes = buildGif(3, 2, [{ x: 0, y: 0, width: 3, height: 2, indices: [0, 1, 2, 3, 4, 5] }]);
     const d = firstDescriptor(bytes);

@@ -33,7 +33,6 @@ export function decompress(compression: number, src: Uint8Array, out: Uint8Array
       try {
         inflated = zlibBackend().inflate(src, out.length);
       } catch (error) {
-        // A stream longer than the strip is damaged; keep what fits, as for the other compressions.
         throw new CodecError(`Corrupt TIFF file: deflate data is damaged (${error instanceof Error ? error.message : String(error)})`);
       }
       out.set(inflated);

@@ -272,9 +272,8 @@ function readPlanes(ifd: Ifd, l: Layout): Uint8Array[] {
     const size = blockStride * block.rows;
     const start = Math.min(block.offset, src.length);
     const data = src.subarray(start, Math.min(src.length, start + block.byteCount));
-    if (data.length === 0 && block.byteCount > 0) throw new CodecError('Truncated TIFF file: pixel data runs past the end of the data');
     const tile = new Uint8Array(size);
-    decompress(l.compression, data, tile);
+    if (decompress(l.compression, data, tile) < size) throw new CodecError('Truncated TIFF file: a strip or tile holds too little data');
     if (l.predictor === PREDICTOR_HORIZONTAL) undoPredictor(l, tile, block.width, block.rows, ifd.r.littleEndian);
     // Copy the part of the block that lies inside the picture.
     const plane = planes[block.plane];

@@ -112,7 +112,7 @@ function firstFrame(list: Chunk[]): { file: Uint8Array; x: number; y: number } {
   const height = u24(d, 9) + 1;
   const inner: Chunk[] = [];
   for (let at = 16; at + 8 <= d.length; ) {
-    const size = d[at + 4] | (d[at + 5] << 8) | (d[at + 6] << 16) | (d[at + 7] << 24);
+    const size = (d[at + 4] | (d[at + 5] << 8) | (d[at + 6] << 16) | (d[at + 7] << 24)) >>> 0;
     inner.push({ id: String.fromCharCode(...d.subarray(at, at + 4)), data: d.subarray(at + 8, Math.min(d.length, at + 8 + size)) });
     at += 8 + size + (size & 1);
   }
