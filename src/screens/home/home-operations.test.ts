@@ -164,6 +164,16 @@ describe('HomeOperations', () => {
     expect(shown).toHaveLength(1);
   });
 
+  it('opens no picture while the tool sheet is up', async () => {
+    const { session, opened, state, operations } = setUp();
+    const choosing = operations.selectTool('more');
+    await operations.openPicture({ name: 'pasted.png', readAsBytes: async () => PICTURE });
+    expect(session.calls).toEqual([]);
+    state.sheet.open(undefined);
+    await choosing;
+    expect(opened).toEqual([]);
+  });
+
   it('hands the tile tool to the desk; "more" waits for the sheet and a dismissed sheet opens nothing', async () => {
     const { opened, state, operations, closeEditor } = setUp();
     void operations.selectTool('filters');

@@ -31,12 +31,13 @@ export interface HomeDeps {
 
 export class HomeOperations {
   private _deskOpen = false;
+  private _sheetOpen = false;
 
   constructor(private readonly _deps: HomeDeps) {}
 
-  /** The screen is mounted and no editor page lies over it. */
+  /** The screen is mounted and neither an editor page nor the tool sheet lies over it. */
   get isShown(): boolean {
-    return this._deps.isMounted() && !this._deskOpen;
+    return this._deps.isMounted() && !this._deskOpen && !this._sheetOpen;
   }
 
   /** Reloads the list of prints. */
@@ -85,7 +86,12 @@ export class HomeOperations {
   async selectTool(toolIdentifier: HomeToolId): Promise<void> {
     let tool: DeskTool | undefined;
     if (toolIdentifier === 'more') {
-      tool = await this._deps.chooseFromSheet();
+      this._sheetOpen = true;
+      try {
+        tool = await this._deps.chooseFromSheet();
+      } finally {
+        this._sheetOpen = false;
+      }
       if (!this.isShown || tool === undefined) return;
     } else {
       tool = toolIdentifier;
