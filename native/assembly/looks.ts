@@ -106,19 +106,22 @@ export function applySepia(src: usize, width: i32, height: i32, lenPtr: usize): 
     releaseScratch(tail);
     return 0;
   }
+  const mrr = i16x8.splat(q15Of(SEPIA_R0)), mrg = i16x8.splat(q15Of(SEPIA_R1)), mrb = i16x8.splat(q15Of(SEPIA_R2));
+  const mgr = i16x8.splat(q15Of(SEPIA_G0)), mgg = i16x8.splat(q15Of(SEPIA_G1)), mgb = i16x8.splat(q15Of(SEPIA_G2));
+  const mbr = i16x8.splat(q15Of(SEPIA_B0)), mbg = i16x8.splat(q15Of(SEPIA_B1)), mbb = i16x8.splat(q15Of(SEPIA_B2));
   const count = <usize>width * height;
   let i: usize = 0;
-  for (; i + STEP <= count; i += STEP) sepia8(src + (i << 2), out + (i << 2));
+  for (; i + STEP <= count; i += STEP) sepia8(src + (i << 2), out + (i << 2), mrr, mrg, mrb, mgr, mgg, mgb, mbr, mbg, mbb);
   if (i < count) {
     // The last few pixels: again the last whole step, or a padded copy when the picture is smaller.
     if (count >= <usize>STEP) {
-      sepia8(src + ((count - STEP) << 2), out + ((count - STEP) << 2));
+      sepia8(src + ((count - STEP) << 2), out + ((count - STEP) << 2), mrr, mrg, mrb, mgr, mgg, mgb, mbr, mbg, mbb);
     } else {
       const tmpIn = tail;
       const tmpOut = tail + STEP * RGBA;
       memory.fill(tmpIn, 0, STEP * RGBA);
       memory.copy(tmpIn, src, count << 2);
-      sepia8(tmpIn, tmpOut);
+      sepia8(tmpIn, tmpOut, mrr, mrg, mrb, mgr, mgg, mgb, mbr, mbg, mbb);
       memory.copy(out, tmpOut, count << 2);
     }
   }
@@ -127,7 +130,9 @@ export function applySepia(src: usize, width: i32, height: i32, lenPtr: usize): 
 }
 
 // @ts-ignore: decorator
-@inline function sepia8(src: usize, dst: usize): void {
+@inline function sepia8(
+  src: usize, dst: usize, mrr: v128, mrg: v128, mrb: v128, mgr: v128, mgg: v128, mgb: v128, mbr: v128, mbg: v128, mbb: v128,
+): void {
   const a = v128.load(src);
   const b = v128.load(src, 16);
   const rg = redGreen(a, b);
@@ -135,10 +140,8 @@ export function applySepia(src: usize, width: i32, height: i32, lenPtr: usize): 
   const r = widenLow(rg);
   const g = widenHigh(rg);
   const bl = widenLow(ba);
-  const r2 = mix3(r, g, bl, i16x8.splat(q15Of(SEPIA_R0)), i16x8.splat(q15Of(SEPIA_R1)), i16x8.splat(q15Of(SEPIA_R2)));
-  const g2 = mix3(r, g, bl, i16x8.splat(q15Of(SEPIA_G0)), i16x8.splat(q15Of(SEPIA_G1)), i16x8.splat(q15Of(SEPIA_G2)));
-  const b2 = mix3(r, g, bl, i16x8.splat(q15Of(SEPIA_B0)), i16x8.splat(q15Of(SEPIA_B1)), i16x8.splat(q15Of(SEPIA_B2)));
-  storeMixed(dst, toLevels(r2), toLevels(g2), toLevels(b2), ba);
+  storeMixed(dst, toLevels(mix3(r, g, bl, mrr, mrg, mrb)), toLevels(mix3(r, g, bl, mgr, mgg, mgb)),
+    toLevels(mix3(r, g, bl, mbr, mbg, mbb)), ba);
 }
 
 // ---- Retro film.
