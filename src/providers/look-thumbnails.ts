@@ -8,6 +8,8 @@ import { EDITING_LOOKS, type LookId } from './catalogues.ts';
 /** Edge length of the base tile. */
 export const THUMBNAIL_SIZE = 100;
 
+const NO_BYTES = new Uint8Array(0);
+
 /** The two steps of a thumbnail run; the workers by default, a fake in tests. */
 export interface LookPreviewRenderer {
   resize(imageBytes: Uint8Array, targetSize: number): Promise<Uint8Array>;
@@ -16,10 +18,9 @@ export interface LookPreviewRenderer {
 
 export const workerPreviewRenderer: LookPreviewRenderer = {
   resize(imageBytes, targetSize) {
-    const payload: _ResizePayload = { imageBytes, targetSize };
-    // Pixels the codec already holds travel with the job, so the worker skips decoding.
+    // Pixels the codec already holds travel instead of the bytes, so the worker skips decoding.
     const pixels = cachedPixels(imageBytes);
-    if (pixels) payload.pixels = pixels;
+    const payload: _ResizePayload = pixels ? { imageBytes: NO_BYTES, targetSize, pixels } : { imageBytes, targetSize };
     return runJob('_resizeIsolate', payload);
   },
   render(tile, filterId) {

@@ -8,6 +8,7 @@ import { NativeProcessor } from './native-processor.ts';
 /** The bridge operations the correction chains. */
 export type CorrectionBridge = Pick<typeof NativeProcessor, 'enhanceDetails' | 'adjustBrightness' | 'adjustContrast' | 'applySharpen'>;
 
+const NO_BYTES = new Uint8Array(0);
 const CORRECTION_BRIGHTNESS = 10;
 const CORRECTION_CONTRAST = 15;
 const CORRECTION_SHARPEN = 0.5;
@@ -33,14 +34,14 @@ export class ToneCorrection {
    */
   async blend(base: Uint8Array, enhanced: Uint8Array, strength: number): Promise<Uint8Array> {
     if (Number.isNaN(strength)) throw new TextError('The blend strength must be a number, not NaN.');
-    const payload: _BlendPayload = {
-      baseBytes: base,
-      enhancedBytes: enhanced,
-      strength: Math.min(1, Math.max(0, strength)),
-    };
-    // Pixels already at hand travel with the job instead of being decoded again on the worker.
+    // Pixels already at hand travel instead of the bytes, so the worker need not decode them again.
     const basePixels = cachedPixels(base);
     const enhancedPixels = cachedPixels(enhanced);
+    const payload: _BlendPayload = {
+      baseBytes: basePixels ? NO_BYTES : base,
+      enhancedBytes: enhancedPixels ? NO_BYTES : enhanced,
+      strength: Math.min(1, Math.max(0, strength)),
+    };
     if (basePixels) payload.basePixels = basePixels;
     if (enhancedPixels) payload.enhancedPixels = enhancedPixels;
     const result = await runJob('_blendIsolate', payload);

@@ -5,13 +5,13 @@ import { StateError } from '../platform/errors.ts';
 
 /** The job of `_blendIsolate`. */
 export interface _BlendPayload {
-  /** The picture as it was before the correction. */
+  /** The picture as it was before the correction (empty when its pixels travel instead). */
   baseBytes: Uint8Array;
-  /** The full-strength correction. */
+  /** The full-strength correction (empty when its pixels travel instead). */
   enhancedBytes: Uint8Array;
   /** Share of the corrected picture, already clamped to 0..1. */
   strength: number;
-  /** The pixels of either picture when the sender already holds them. */
+  /** The pixels of either picture when the sender already holds them; they stand for its bytes. */
   basePixels?: DecodedImage;
   enhancedPixels?: DecodedImage;
 }

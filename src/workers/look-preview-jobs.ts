@@ -6,11 +6,11 @@ import { renderLookPreview } from '../codec/raster/look-preview.ts';
 
 /** The job of `_resizeIsolate`. */
 export interface _ResizePayload {
-  /** The picture to shrink. */
+  /** The picture to shrink (may be empty when its pixels travel instead). */
   imageBytes: Uint8Array;
   /** Edge length of the square tile in pixels. */
   targetSize: number;
-  /** The picture's pixels when the sender already holds them, so the worker need not decode. */
+  /** The picture's pixels when the sender already holds them; they stand for its bytes. */
   pixels?: DecodedImage;
 }
 
