@@ -4,6 +4,7 @@ import { nodeJobRunner } from '../src/platform/workers.node.ts';
 import { installNodeZlib } from '../src/codec/zlib-backend.node.ts';
 
 const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
+  ['native', () => import('./native.bench.ts')],
   ['codec', () => import('./codec.bench.ts')],
 ];
 

@@ -182,21 +182,60 @@ export function applyRotate(
   return finish(out, outBytes, lenPtr);
 }
 
-/** Fills the out picture by sampling the source at each output pixel's centre, turned back. */
+/**
+ * Bilinear blend of a 2 × 2 block whose four pixels share one alpha: two 8-byte loads, weights in Q8
+ * summing to exactly 256 (so flat areas stay exact), sums in u16 lanes.
+ */
+// @ts-ignore: decorator
+@inline function blendBlock(at: usize, rowBytes: usize, fx: i32, fy: i32): u32 {
+  const w00 = ((256 - fx) * (256 - fy)) >> 8;
+  const w01 = (fx * (256 - fy)) >> 8;
+  const w10 = ((256 - fx) * fy) >> 8;
+  const w11 = 256 - w00 - w01 - w10;
+  const spread: i64 = 0x0001000100010001;
+  const top = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at)), i64x2.replace_lane(i64x2.splat(w00 * spread), 1, w01 * spread));
+  const bottom = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at + rowBytes)), i64x2.replace_lane(i64x2.splat(w10 * spread), 1, w11 * spread));
+  const both = i16x8.add(top, bottom);
+  const sum = i16x8.add(both, v128.shuffle<i64>(both, both, 1, 0));
+  const rounded = i16x8.shr_u(i16x8.add(sum, i16x8.splat(128)), 8);
+  return i32x4.extract_lane(i8x16.narrow_i16x8_u(rounded, rounded), 0);
+}
+
+/**
+ * Fills the out picture by sampling the source at each output pixel's centre, turned back. Along a row
+ * the source position moves by (cos θ, −sin θ); blocks inside the picture with one alpha take the
+ * integer path, the rest (edges, mixed alpha) the alpha-weighted one.
+ */
 function turnAnyAngle(src: usize, width: i32, height: i32, out: usize, outW: i32, outH: i32, cos: f64, sin: f64): void {
+  const rowBytes: usize = <usize>width << 2;
   const cx = <f64>outW * 0.5;
   const cy = <f64>outH * 0.5;
   const sx0 = <f64>width * 0.5 - 0.5;
   const sy0 = <f64>height * 0.5 - 0.5;
   for (let y = 0; y < outH; y++) {
     const dy = <f64>y + 0.5 - cy;
+    const dx = 0.5 - cx;
+    // A clockwise turn by θ (y pointing down) maps (u, v) to (u cos θ − v sin θ, u sin θ + v cos θ).
+    let sx = dx * cos + dy * sin + sx0;
+    let sy = dy * cos - dx * sin + sy0;
     const row = out + (<usize>y * outW << 2);
-    for (let x = 0; x < outW; x++) {
-      const dx = <f64>x + 0.5 - cx;
-      // A clockwise turn by θ (y pointing down) maps (u, v) to (u cos θ − v sin θ, u sin θ + v cos θ).
-      const u = dx * cos + dy * sin;
-      const v = dy * cos - dx * sin;
-      store<u32>(row + (<usize>x << 2), sampleBilinear(src, width, height, u + sx0, v + sy0));
+    for (let x = 0; x < outW; x++, sx += cos, sy -= sin) {
+      const fx0 = Math.floor(sx);
+      const fy0 = Math.floor(sy);
+      const x0 = <i32>fx0;
+      const y0 = <i32>fy0;
+      let p: u32 = 0;
+      if (x0 >= 0 && y0 >= 0 && x0 < width - 1 && y0 < height - 1) {
+        const at = src + <usize>y0 * rowBytes + (<usize>x0 << 2);
+        const a = load<u32>(at) >> 24;
+        const sameAlpha = a == load<u32>(at, 4) >> 24 && a == load<u32>(at + rowBytes) >> 24 && a == load<u32>(at + rowBytes, 4) >> 24;
+        p = sameAlpha
+          ? (a == 0 ? 0 : blendBlock(at, rowBytes, <i32>((sx - fx0) * 256.0 + 0.5), <i32>((sy - fy0) * 256.0 + 0.5)))
+          : sampleBilinear(src, width, height, sx, sy);
+      } else if (x0 >= -1 && y0 >= -1 && x0 < width && y0 < height) {
+        p = sampleBilinear(src, width, height, sx, sy);
+      }
+      store<u32>(row + (<usize>x << 2), p);
     }
   }
 }

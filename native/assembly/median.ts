@@ -1,6 +1,6 @@
 // The median filter: every red, green and blue value becomes the median of its channel over the
-// k × k window (borders replicated); alpha is kept. A 3 × 3 window is done with a branch-free
-// min/max selection network on sixteen bytes at once; larger windows slide a histogram per channel
+// k × k window (borders replicated); alpha is kept. 3 × 3 and 5 × 5 windows are done with branch-free
+// min/max selection networks on sixteen bytes at once; larger windows slide a histogram per channel
 // along each row (Huang's method): k values leave and k enter per step, and the median moves by the
 // counts that crossed it.
 import { RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask } from './pixels';
@@ -87,6 +87,253 @@ function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
   }
   releaseScratch(scratch);
   return true;
+}
+
+/** Sorts five vectors lane by lane (an optimal 9-exchange network). */
+// @ts-ignore: decorator
+@inline function sortFiveInto(a: v128, b: v128, c: v128, d: v128, e: v128, out: usize, stride: usize): void {
+  let t = a;
+  a = minU8(t, b); b = maxU8(t, b);
+  t = d; d = minU8(t, e); e = maxU8(t, e);
+  t = c; c = minU8(t, e); e = maxU8(t, e);
+  t = c; c = minU8(t, d); d = maxU8(t, d);
+  t = a; a = minU8(t, d); d = maxU8(t, d);
+  t = a; a = minU8(t, c); c = maxU8(t, c);
+  t = b; b = minU8(t, e); e = maxU8(t, e);
+  t = b; b = minU8(t, d); d = maxU8(t, d);
+  t = b; b = minU8(t, c); c = maxU8(t, c);
+  v128.store(out, a);
+  v128.store(out + stride, b);
+  v128.store(out + 2 * stride, c);
+  v128.store(out + 3 * stride, d);
+  v128.store(out + 4 * stride, e);
+}
+
+/**
+ * 5 × 5 median. Each output row first sorts its five source rows column by column into rows s0 … s4
+ * (smallest to largest); the window's median is then selected from its five sorted columns by a
+ * network that comes from Batcher's odd-even merge sort with every exchange removed whose outcome
+ * sorted columns already fix or that cannot reach the middle output: 134 min/max steps for 16 bytes.
+ */
+function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
+  const rowBytes: usize = <usize>width << 2;
+  const sortedBytes = rowBytes + 48; // two pixels of border either side, plus room for the last vector
+  const scratch = takeScratch(5 * sortedBytes + 96);
+  if (scratch == 0) return false;
+  const s0 = scratch + 8;
+  const tail = s0 + 5 * sortedBytes;
+  const mask = alphaMask();
+  for (let y = 0; y < height; y++) {
+    const r0 = src + <usize>clampIndex(y - 2, height) * rowBytes;
+    const r1 = src + <usize>clampIndex(y - 1, height) * rowBytes;
+    const r2 = src + <usize>y * rowBytes;
+    const r3 = src + <usize>clampIndex(y + 1, height) * rowBytes;
+    const r4 = src + <usize>clampIndex(y + 2, height) * rowBytes;
+    let i: usize = 0;
+    for (; i + 16 <= rowBytes; i += 16) {
+      sortFiveInto(v128.load(r0 + i), v128.load(r1 + i), v128.load(r2 + i), v128.load(r3 + i), v128.load(r4 + i),
+        s0 + i, sortedBytes);
+    }
+    if (i < rowBytes) {
+      // The last partial vector goes through the tail block, so nothing past the rows is read.
+      const left = rowBytes - i;
+      memory.copy(tail, r0 + i, left);
+      memory.copy(tail + 16, r1 + i, left);
+      memory.copy(tail + 32, r2 + i, left);
+      memory.copy(tail + 48, r3 + i, left);
+      memory.copy(tail + 64, r4 + i, left);
+      sortFiveInto(v128.load(tail), v128.load(tail, 16), v128.load(tail, 32), v128.load(tail, 48), v128.load(tail, 64),
+        s0 + i, sortedBytes);
+    }
+    for (let r: usize = 0; r < 5; r++) {
+      const row = s0 + r * sortedBytes;
+      const first = load<u32>(row);
+      const last = load<u32>(row + rowBytes - 4);
+      store<u32>(row - 8, first);
+      store<u32>(row - 4, first);
+      store<u32>(row + rowBytes, last);
+      store<u32>(row + rowBytes + 4, last);
+    }
+    const out = dst + <usize>y * rowBytes;
+    for (let i: usize = 0; i < rowBytes; i += 16) {
+      const m = median25(s0, s0 + sortedBytes, s0 + 2 * sortedBytes, s0 + 3 * sortedBytes, s0 + 4 * sortedBytes, i);
+      if (i + 16 <= rowBytes) {
+        v128.store(out + i, v128.bitselect(v128.load(r2 + i), m, mask));
+      } else {
+        v128.store(tail, m);
+        for (let j: usize = 0; i + j < rowBytes; j++) {
+          store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(r2 + i + j) : load<u8>(tail + j));
+        }
+      }
+    }
+  }
+  releaseScratch(scratch);
+  return true;
+}
+
+/** Median of the 5 × 5 windows of sixteen bytes, from sorted column rows s0 … s4 (columns at −8 … 8 bytes). */
+// @ts-ignore: decorator
+@inline function median25(s0: usize, s1: usize, s2: usize, s3: usize, s4: usize, i: usize): v128 {
+  const c0r0 = v128.load(s0 + i - 8);
+  const c0r1 = v128.load(s1 + i - 8);
+  const c0r2 = v128.load(s2 + i - 8);
+  const c0r3 = v128.load(s3 + i - 8);
+  const c0r4 = v128.load(s4 + i - 8);
+  const c4r0 = v128.load(s0 + i + 8);
+  const c4r1 = v128.load(s1 + i + 8);
+  const c4r2 = v128.load(s2 + i + 8);
+  const c1r0 = v128.load(s0 + i - 4);
+  const c1r1 = v128.load(s1 + i - 4);
+  const c1r2 = v128.load(s2 + i - 4);
+  const c1r3 = v128.load(s3 + i - 4);
+  const c1r4 = v128.load(s4 + i - 4);
+  const c4r3 = v128.load(s3 + i + 8);
+  const c4r4 = v128.load(s4 + i + 8);
+  const c2r0 = v128.load(s0 + i);
+  const c2r1 = v128.load(s1 + i);
+  const c2r2 = v128.load(s2 + i);
+  const c2r3 = v128.load(s3 + i);
+  const c2r4 = v128.load(s4 + i);
+  const c3r0 = v128.load(s0 + i + 4);
+  const c3r1 = v128.load(s1 + i + 4);
+  const c3r2 = v128.load(s2 + i + 4);
+  const c3r3 = v128.load(s3 + i + 4);
+  const c3r4 = v128.load(s4 + i + 4);
+  const v1 = minU8(c0r4, c4r0);
+  const v2 = maxU8(c0r4, c4r0);
+  const v3 = minU8(v2, c4r2);
+  const v4 = maxU8(v2, c4r2);
+  const v5 = minU8(v3, c4r1);
+  const v6 = maxU8(v3, c4r1);
+  const v7 = minU8(c0r0, v1);
+  const v8 = maxU8(c0r0, v1);
+  const v9 = minU8(c0r2, v6);
+  const v10 = maxU8(c0r2, v6);
+  const v11 = minU8(v9, v8);
+  const v12 = maxU8(v9, v8);
+  const v13 = minU8(c0r1, v5);
+  const v14 = maxU8(c0r1, v5);
+  const v15 = minU8(c0r3, v14);
+  const v16 = maxU8(c0r3, v14);
+  const v17 = minU8(v13, v11);
+  const v18 = maxU8(v13, v11);
+  const v19 = minU8(v15, v12);
+  const v20 = maxU8(v15, v12);
+  const v21 = minU8(v16, v10);
+  const v22 = maxU8(v16, v10);
+  const v23 = minU8(c1r4, c4r3);
+  const v24 = maxU8(c1r4, c4r3);
+  const v25 = minU8(v24, c4r4);
+  const v26 = maxU8(v24, c4r4);
+  const v27 = minU8(c1r0, v23);
+  const v28 = maxU8(c1r0, v23);
+  const v29 = minU8(c1r2, v28);
+  const v30 = maxU8(c1r2, v28);
+  const v31 = minU8(c1r1, v25);
+  const v32 = maxU8(c1r1, v25);
+  const v33 = minU8(c1r3, v32);
+  const v34 = maxU8(c1r3, v32);
+  const v35 = minU8(v31, v29);
+  const v36 = maxU8(v31, v29);
+  const v37 = minU8(v33, v30);
+  const v38 = maxU8(v33, v30);
+  const v39 = minU8(v7, v27);
+  const v40 = maxU8(v7, v27);
+  const v41 = minU8(v20, v38);
+  const v42 = maxU8(v20, v38);
+  const v43 = minU8(v41, v40);
+  const v44 = maxU8(v41, v40);
+  const v45 = minU8(v18, v36);
+  const v46 = maxU8(v18, v36);
+  const v47 = minU8(v22, v26);
+  const v48 = maxU8(v22, v26);
+  const v49 = minU8(v47, v46);
+  const v50 = maxU8(v47, v46);
+  const v51 = minU8(v45, v43);
+  const v52 = maxU8(v45, v43);
+  const v53 = minU8(v49, v44);
+  const v54 = maxU8(v49, v44);
+  const v55 = minU8(v50, v42);
+  const v56 = maxU8(v50, v42);
+  const v57 = minU8(v17, v35);
+  const v58 = maxU8(v17, v35);
+  const v59 = minU8(v21, v34);
+  const v60 = maxU8(v21, v34);
+  const v61 = minU8(v59, v58);
+  const v62 = maxU8(v59, v58);
+  const v63 = minU8(v19, v37);
+  const v64 = maxU8(v19, v37);
+  const v65 = minU8(v4, v64);
+  const v66 = maxU8(v4, v64);
+  const v67 = minU8(v63, v61);
+  const v68 = maxU8(v63, v61);
+  const v69 = minU8(v65, v62);
+  const v70 = maxU8(v65, v62);
+  const v71 = minU8(v66, v60);
+  const v72 = maxU8(v66, v60);
+  const v73 = minU8(v57, v51);
+  const v74 = maxU8(v57, v51);
+  const v75 = minU8(v67, v52);
+  const v76 = maxU8(v67, v52);
+  const v77 = minU8(v68, v53);
+  const v78 = maxU8(v68, v53);
+  const v79 = minU8(v69, v54);
+  const v80 = maxU8(v69, v54);
+  const v81 = minU8(v70, v55);
+  const v82 = maxU8(v70, v55);
+  const v83 = minU8(v71, v56);
+  const v84 = maxU8(v71, v56);
+  const v85 = minU8(v72, v48);
+  const v86 = minU8(c2r0, c3r0);
+  const v87 = maxU8(c2r0, c3r0);
+  const v88 = minU8(c2r4, c3r4);
+  const v89 = maxU8(c2r4, c3r4);
+  const v90 = minU8(v88, v87);
+  const v91 = maxU8(v88, v87);
+  const v92 = minU8(c2r2, c3r2);
+  const v93 = maxU8(c2r2, c3r2);
+  const v94 = minU8(v92, v90);
+  const v95 = maxU8(v92, v90);
+  const v96 = minU8(v93, v91);
+  const v97 = maxU8(v93, v91);
+  const v98 = minU8(c2r1, c3r1);
+  const v99 = maxU8(c2r1, c3r1);
+  const v100 = minU8(c2r3, c3r3);
+  const v101 = maxU8(c2r3, c3r3);
+  const v102 = minU8(v100, v99);
+  const v103 = maxU8(v100, v99);
+  const v104 = minU8(v98, v94);
+  const v105 = maxU8(v98, v94);
+  const v106 = minU8(v102, v95);
+  const v107 = maxU8(v102, v95);
+  const v108 = minU8(v103, v96);
+  const v109 = maxU8(v103, v96);
+  const v110 = minU8(v101, v97);
+  const v111 = maxU8(v101, v97);
+  const v112 = maxU8(v39, v86);
+  const v113 = minU8(v80, v111);
+  const v114 = maxU8(v113, v112);
+  const v115 = maxU8(v76, v107);
+  const v116 = minU8(v84, v115);
+  const v117 = minU8(v116, v114);
+  const v118 = maxU8(v74, v105);
+  const v119 = minU8(v82, v118);
+  const v120 = minU8(v78, v109);
+  const v121 = maxU8(v120, v119);
+  const v122 = maxU8(v121, v117);
+  const v123 = maxU8(v73, v104);
+  const v124 = minU8(v81, v89);
+  const v125 = maxU8(v124, v123);
+  const v126 = maxU8(v77, v108);
+  const v127 = minU8(v85, v126);
+  const v128 = minU8(v127, v125);
+  const v129 = maxU8(v75, v106);
+  const v130 = minU8(v83, v129);
+  const v131 = minU8(v79, v110);
+  const v132 = maxU8(v131, v130);
+  const v133 = minU8(v132, v128);
+  const v134 = maxU8(v133, v122);
+  return v134;
 }
 
 /** Adds `delta` (±1) to the count of `value` and returns 1 when the value lies below `median`. */
@@ -190,7 +437,9 @@ export function medianFilter(src: usize, dst: usize, width: i32, height: i32, ks
     memory.copy(dst, src, <usize>width * height * RGBA);
     return true;
   }
-  return k == 3 ? median3x3(src, dst, width, height) : medianSliding(src, dst, width, height, k);
+  if (k == 3) return median3x3(src, dst, width, height);
+  if (k == 5) return median5x5(src, dst, width, height);
+  return medianSliding(src, dst, width, height, k);
 }
 
 /** "apply_median_blur": median filter with window `ksize` (1 to 255; even sizes take the next odd one). */

@@ -1,0 +1,301 @@
+// Every export of the image library on a 4000 × 3000 photograph-like picture, beside opencv.js
+// (same process, rounds interleaved) and native OpenCV on one thread (python3-opencv, when installed).
+// Only the library call is timed; inputs and outputs are prepared outside the clock.
+import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const ROUNDS = 7;
+/** Operations slower than this on their warm-up run get three rounds. */
+const SLOW_MS = 2000;
+
+type Export = (...args: number[]) => number;
+// opencv.js has no type information we rely on; its objects are used through this loose shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type CV = any;
+
+interface Operation {
+  /** Row label, also the key of the native OpenCV script. */
+  label: string;
+  name: string;
+  params: number[];
+  /** The same operation in opencv.js, given the prepared mats; absent where opencv.js has none. */
+  cv?: (cv: CV, m: Mats) => void;
+}
+
+interface Mats {
+  src: CV;
+  rgb: CV;
+  dst: CV;
+  dst3: CV;
+  a: CV;
+  b: CV;
+  c: CV;
+  d: CV;
+  lut: CV;
+  sepia: CV;
+  emboss: CV;
+  rotation: CV;
+  turned: CV;
+}
+
+const turnedSize = (deg: number) => {
+  const t = (deg * Math.PI) / 180;
+  return [
+    Math.ceil(WIDTH * Math.abs(Math.cos(t)) + HEIGHT * Math.abs(Math.sin(t))),
+    Math.ceil(WIDTH * Math.abs(Math.sin(t)) + HEIGHT * Math.abs(Math.cos(t))),
+  ];
+};
+
+const operations: Operation[] = [
+  { label: 'adjust_brightness', name: 'adjust_brightness', params: [20], cv: (_cv, m) => m.src.convertTo(m.dst, -1, 1, 26) },
+  { label: 'adjust_contrast', name: 'adjust_contrast', params: [15], cv: (_cv, m) => m.src.convertTo(m.dst, -1, 1.18, -23) },
+  { label: 'adjust_saturation', name: 'adjust_saturation', params: [1.5] },
+  {
+    label: 'apply_sharpen', name: 'apply_sharpen', params: [0.5], cv: (cv, m) => {
+      cv.GaussianBlur(m.src, m.a, new cv.Size(7, 7), 1.0);
+      cv.addWeighted(m.src, 1.5, m.a, -0.5, 0, m.dst);
+    },
+  },
+  { label: 'apply_gamma', name: 'apply_gamma', params: [1.5], cv: (cv, m) => cv.LUT(m.src, m.lut, m.dst) },
+  { label: 'apply_gaussian_blur 5', name: 'apply_gaussian_blur', params: [5], cv: (cv, m) => cv.GaussianBlur(m.src, m.dst, new cv.Size(5, 5), 0) },
+  { label: 'apply_gaussian_blur 15', name: 'apply_gaussian_blur', params: [15], cv: (cv, m) => cv.GaussianBlur(m.src, m.dst, new cv.Size(15, 15), 0) },
+  { label: 'apply_median_blur 3', name: 'apply_median_blur', params: [3], cv: (cv, m) => cv.medianBlur(m.src, m.dst, 3) },
+  { label: 'apply_median_blur 5', name: 'apply_median_blur', params: [5], cv: (cv, m) => cv.medianBlur(m.src, m.dst, 5) },
+  { label: 'apply_median_blur 7', name: 'apply_median_blur', params: [7], cv: (cv, m) => cv.medianBlur(m.src, m.dst, 7) },
+  { label: 'apply_bilateral', name: 'apply_bilateral', params: [], cv: (cv, m) => cv.bilateralFilter(m.rgb, m.dst3, 9, 75, 75) },
+  {
+    label: 'apply_sobel', name: 'apply_sobel', params: [], cv: (cv, m) => {
+      cv.cvtColor(m.src, m.a, cv.COLOR_RGBA2GRAY);
+      cv.Sobel(m.a, m.b, cv.CV_32F, 1, 0);
+      cv.Sobel(m.a, m.c, cv.CV_32F, 0, 1);
+      cv.magnitude(m.b, m.c, m.d);
+      cv.convertScaleAbs(m.d, m.a);
+      cv.cvtColor(m.a, m.dst, cv.COLOR_GRAY2RGBA);
+    },
+  },
+  {
+    label: 'apply_canny', name: 'apply_canny', params: [50, 150], cv: (cv, m) => {
+      cv.cvtColor(m.src, m.a, cv.COLOR_RGBA2GRAY);
+      cv.GaussianBlur(m.a, m.b, new cv.Size(5, 5), 0);
+      cv.Canny(m.b, m.c, 50, 150, 3, true);
+      cv.bitwise_not(m.c, m.a);
+      cv.cvtColor(m.a, m.dst, cv.COLOR_GRAY2RGBA);
+    },
+  },
+  { label: 'apply_rotate 90', name: 'apply_rotate', params: [90], cv: (cv, m) => cv.rotate(m.src, m.dst, cv.ROTATE_90_CLOCKWISE) },
+  {
+    label: 'apply_rotate 30', name: 'apply_rotate', params: [30], cv: (cv, m) =>
+      cv.warpAffine(m.src, m.dst, m.rotation, m.turned, cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0)),
+  },
+  { label: 'apply_flip 0', name: 'apply_flip', params: [0], cv: (cv, m) => cv.flip(m.src, m.dst, 1) },
+  { label: 'apply_flip 1', name: 'apply_flip', params: [1], cv: (cv, m) => cv.flip(m.src, m.dst, 0) },
+  {
+    label: 'apply_grayscale', name: 'apply_grayscale', params: [], cv: (cv, m) => {
+      cv.cvtColor(m.src, m.a, cv.COLOR_RGBA2GRAY);
+      cv.cvtColor(m.a, m.dst, cv.COLOR_GRAY2RGBA);
+    },
+  },
+  { label: 'apply_sepia', name: 'apply_sepia', params: [], cv: (cv, m) => cv.transform(m.src, m.dst, m.sepia) },
+  { label: 'apply_vintage', name: 'apply_vintage', params: [] },
+  { label: 'apply_emboss', name: 'apply_emboss', params: [], cv: (cv, m) => cv.filter2D(m.src, m.dst, -1, m.emboss) },
+  { label: 'apply_cartoon', name: 'apply_cartoon', params: [] },
+  { label: 'apply_color_sketch', name: 'apply_color_sketch', params: [] },
+  { label: 'apply_pencil_sketch', name: 'apply_pencil_sketch', params: [] },
+  { label: 'apply_ghibli', name: 'apply_ghibli', params: [] },
+  { label: 'enhance_details', name: 'enhance_details', params: [] },
+];
+
+/** What native OpenCV runs for the rows without an exact counterpart, printed under the table. */
+const nativeNotes =
+  'native OpenCV: ghibli = stylization, pencil sketch = pencilSketch, enhance_details = detailEnhance; ' +
+  'sobel and canny include the gray conversions; bilateral on BGR.';
+
+/** A deterministic stand-in for a photograph: smooth colour fields, hard-edged shapes, light noise. */
+function photographLike(width: number, height: number): Uint8Array {
+  const px = new Uint8Array(width * height * 4);
+  let state = 0x2545f491;
+  const random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      px[i] = 128 + 60 * Math.sin(x / 530 + 0.3) + 40 * Math.sin((x + y) / 910);
+      px[i + 1] = 120 + 70 * Math.sin(y / 620 + 1.1) + 30 * Math.sin((x - y) / 410);
+      px[i + 2] = 110 + 60 * Math.sin((0.7 * x + y) / 750 + 2);
+      px[i + 3] = 255;
+    }
+  }
+  for (let s = 0; s < 60; s++) {
+    const cx = random() * width;
+    const cy = random() * height;
+    const r = 40 + random() * 360;
+    const colour = [random() * 255, random() * 255, random() * 255];
+    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(height, cy + r); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(width, cx + r); x++) {
+        if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) continue;
+        const i = (y * width + x) * 4;
+        for (let c = 0; c < 3; c++) px[i + c] = (px[i + c] + 3 * colour[c]) / 4;
+      }
+    }
+  }
+  for (let i = 0; i < px.length; i++) {
+    if (i % 4 !== 3) px[i] = Math.max(0, Math.min(255, px[i] + Math.round((random() - 0.5) * 12)));
+  }
+  return px;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Times `fn` once to warm up, then over the rounds; `fn` returns its own elapsed milliseconds. */
+function timeRounds(fns: Array<() => number>): number[] {
+  const warm = fns.map((fn) => fn());
+  const rounds = Math.max(...warm) > SLOW_MS ? 3 : ROUNDS;
+  const times: number[][] = fns.map(() => []);
+  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => times[i].push(fn()));
+  return times.map(median);
+}
+
+class Library {
+  private readonly exports: Record<string, unknown> & { memory: WebAssembly.Memory; malloc: Export; free_result: Export };
+  private readonly input: number;
+  private readonly cells: number;
+
+  constructor(pixels: Uint8Array) {
+    const path = fileURLToPath(new URL('../native/build/libimage_processor.wasm', import.meta.url));
+    const module = new WebAssembly.Module(readFileSync(path));
+    const instance = new WebAssembly.Instance(module, {
+      env: { abort: () => { throw new Error('abort in the image library'); } },
+    });
+    this.exports = instance.exports as typeof this.exports;
+    this.input = this.exports.malloc(pixels.length);
+    new Uint8Array(this.exports.memory.buffer, this.input, pixels.length).set(pixels);
+    this.cells = this.exports.malloc(12);
+  }
+
+  has(name: string): boolean {
+    return typeof this.exports[name] === 'function';
+  }
+
+  /** One call, timed; the result is given back outside the clock. */
+  call(op: Operation): number {
+    const fn = this.exports[op.name] as Export;
+    const cells = op.name === 'apply_rotate' ? [this.cells, this.cells + 4, this.cells + 8] : [this.cells];
+    const start = performance.now();
+    const result = fn(this.input, WIDTH, HEIGHT, ...op.params, ...cells);
+    const elapsed = performance.now() - start;
+    if (result === 0) throw new Error(`${op.label} returned null`);
+    this.exports.free_result(result);
+    return elapsed;
+  }
+}
+
+/** Loads opencv.js. Its module object is a thenable, so it travels inside a record: awaiting it directly never settles. */
+async function loadOpenCv(): Promise<{ cv: CV }> {
+  const require = createRequire(import.meta.url);
+  const cv = require('@techstark/opencv-js');
+  if (!cv.Mat) await new Promise((resolve) => (cv.onRuntimeInitialized = resolve));
+  return { cv };
+}
+
+function prepareMats(cv: CV, pixels: Uint8Array): Mats {
+  const src = new cv.Mat(HEIGHT, WIDTH, cv.CV_8UC4);
+  src.data.set(pixels);
+  const rgb = new cv.Mat();
+  cv.cvtColor(src, rgb, cv.COLOR_RGBA2RGB);
+  const table = Array.from({ length: 256 }, (_, v) => Math.round(255 * (v / 255) ** (1 / 1.5)));
+  const sepia = cv.matFromArray(4, 4, cv.CV_32F, [
+    0.393, 0.769, 0.189, 0, 0.349, 0.686, 0.168, 0, 0.272, 0.534, 0.131, 0, 0, 0, 0, 1,
+  ]);
+  const [tw, th] = turnedSize(30);
+  const rotation = cv.getRotationMatrix2D(new cv.Point(WIDTH / 2, HEIGHT / 2), -30, 1);
+  rotation.data64F[2] += (tw - WIDTH) / 2;
+  rotation.data64F[5] += (th - HEIGHT) / 2;
+  return {
+    src, rgb, rotation, sepia,
+    dst: new cv.Mat(), dst3: new cv.Mat(), a: new cv.Mat(), b: new cv.Mat(), c: new cv.Mat(), d: new cv.Mat(),
+    lut: cv.matFromArray(1, 256, cv.CV_8U, table),
+    emboss: cv.matFromArray(3, 3, cv.CV_32F, [-2, -1, 0, -1, 1, 1, 0, 1, 2]),
+    turned: new cv.Size(tw, th),
+  };
+}
+
+/** Native OpenCV through Debian's python3-opencv, one thread; null (with the reason) when it cannot run. */
+function runNativeOpenCv(pixels: Uint8Array): { times: Record<string, number> | null; note: string } {
+  const script = fileURLToPath(new URL('./native-opencv.py', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'native-bench-'));
+  try {
+    const picture = join(dir, 'picture.rgba');
+    writeFileSync(picture, pixels);
+    for (const python of ['/usr/bin/python3', 'python3']) {
+      const probe = spawnSync(python, ['-c', 'import cv2'], { encoding: 'utf8' });
+      if (probe.status !== 0) continue;
+      const run = spawnSync(python, [script, picture, String(WIDTH), String(HEIGHT), String(ROUNDS)], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+        env: { ...process.env, OMP_NUM_THREADS: '1' },
+      });
+      if (run.status !== 0) return { times: null, note: `native OpenCV failed: ${run.stderr.trim().split('\n').pop()}` };
+      return { times: JSON.parse(run.stdout) as Record<string, number>, note: `native OpenCV: ${python}, one thread` };
+    }
+    return { times: null, note: 'native OpenCV skipped: python3-opencv is not installed (apt-get install python3-opencv)' };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const ms = (v: number | undefined) => (v === undefined ? '—' : v.toFixed(1));
+const ratio = (ours: number, theirs: number | undefined) => (theirs === undefined ? '—' : (ours / theirs).toFixed(2));
+
+export async function run(): Promise<void> {
+  const pixels = photographLike(WIDTH, HEIGHT);
+  const lib = new Library(pixels);
+  const { cv } = await loadOpenCv();
+  const mats = prepareMats(cv, pixels);
+  const rows: Array<{ op: Operation; ours?: number; js?: number }> = [];
+  for (const op of operations) {
+    if (!lib.has(op.name)) {
+      rows.push({ op });
+      continue;
+    }
+    const fns = [() => lib.call(op)];
+    if (op.cv) {
+      fns.push(() => {
+        const start = performance.now();
+        op.cv!(cv, mats);
+        return performance.now() - start;
+      });
+    }
+    const [ours, js] = timeRounds(fns);
+    rows.push({ op, ours, js });
+    process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} ms\n`);
+  }
+  for (const mat of Object.values(mats)) if (mat instanceof cv.Mat) mat.delete();
+
+  const native = runNativeOpenCv(pixels);
+  const header = ['operation', 'ours ms', 'opencv.js ms', 'ours/js', 'OpenCV 1T ms', 'ours/OpenCV'];
+  const table = rows.map(({ op, ours, js }) => {
+    if (ours === undefined) return [op.label, 'not built', '', '', '', ''];
+    const nat = native.times?.[op.label];
+    return [op.label, ms(ours), ms(js), ratio(ours, js), ms(nat), ratio(ours, nat)];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`${WIDTH} × ${HEIGHT} RGBA, median ms of ${ROUNDS} interleaved rounds (3 for operations over ${SLOW_MS} ms)`);
+  console.log(line(header));
+  for (const r of table) console.log(line(r));
+  console.log(native.note);
+  if (native.times) console.log(nativeNotes);
+}
