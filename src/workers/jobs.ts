@@ -3,6 +3,8 @@
 import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
+import { cropPicture } from './crop-job.ts';
+import { pictureForDisplay } from './display-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { runNativeJob } from './native-job.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
@@ -20,6 +22,8 @@ export const jobs = {
   _resizeIsolate,
   _applyFilterIsolate,
   _blendIsolate,
+  cropPicture,
+  pictureForDisplay,
   printThumbnail,
 } satisfies Record<string, (payload: never) => unknown>;
 

@@ -1,0 +1,88 @@
+// The desk's canvas: the empty desk with its import button, or the picture in the zoom view (or the
+// before/after comparison) under the busy overlay, or the crop control in crop mode.
+import { memo, useRef } from 'react';
+import { useEditor } from '../../app/app-models.tsx';
+import { useModel } from '../../app/use-model.ts';
+import { BeforeAfterSlider } from '../../widgets/before-after-slider.tsx';
+import { LoadingOverlay } from '../../widgets/loading-overlay.tsx';
+import { CropView } from './crop-view.tsx';
+import { DeskPicture } from './desk-picture.tsx';
+import { PhotoIcon } from './editor-icons.tsx';
+import { useElementSize } from './use-element-size.ts';
+import { IDENTITY_ZOOM, ZoomView, type ZoomTransform } from './zoom-view.tsx';
+import './canvas.css';
+
+export const EditorCanvas = memo(function EditorCanvas() {
+  const editor = useEditor();
+  const { hasImage } = useModel(editor, (e) => ({ hasImage: e.currentImage !== undefined }));
+  const { cropping } = useModel(editor, (e) => ({ cropping: e.isCropping }));
+  // _zoomCtrl: the zoom and pan, kept for as long as the page is open.
+  const _zoomCtrl = useRef<ZoomTransform>(IDENTITY_ZOOM);
+  const area = useRef<HTMLDivElement>(null);
+  const size = useElementSize(area);
+
+  let content;
+  if (!hasImage) content = <EmptyDesk />;
+  else if (cropping) content = <CropView />;
+  else
+    content = (
+      <>
+        <ZoomView transform={_zoomCtrl}>
+          <CanvasPicture width={size?.width ?? 0} height={size?.height ?? 0} />
+        </ZoomView>
+        <BusyOverlay />
+      </>
+    );
+  return (
+    <div className="editor-canvas" ref={area}>
+      {content}
+    </div>
+  );
+});
+
+function EmptyDesk() {
+  const editor = useEditor();
+  return (
+    <div className="editor-canvas__empty">
+      <PhotoIcon size={64} className="editor-canvas__empty-icon" />
+      <p className="editor-canvas__empty-text">Your editing desk</p>
+      <button type="button" className="editor-canvas__import" onClick={() => void editor.pickImage()}>
+        Import photograph
+      </button>
+    </div>
+  );
+}
+
+/** The comparison while an auto-develop result waits and both pictures exist; otherwise the picture. */
+const CanvasPicture = memo(function CanvasPicture({ width, height }: { width: number; height: number }) {
+  const editor = useEditor();
+  const { after, before, show } = useModel(editor, (e) => ({
+    after: e.currentImage,
+    before: e.developBase,
+    show: e.showDevelopCompare,
+  }));
+  if (!after) return null;
+  const comparing = show && before !== undefined;
+  return (
+    <>
+      {/* Kept under the comparison, so that ending it shows the picture without a blank frame. */}
+      <DeskPicture bytes={after} hidden={comparing} />
+      {comparing && width > 0 && (
+        <div className="editor-canvas__comparison">
+          <BeforeAfterSlider before={before} after={after} width={width} height={height} />
+        </div>
+      )}
+    </>
+  );
+});
+
+function BusyOverlay() {
+  const editor = useEditor();
+  const { enhancing, loading, msg } = useModel(editor, (e) => ({
+    enhancing: e.isEnhancing,
+    loading: e.isProcessing,
+    msg: e.statusMessage,
+  }));
+  if (!loading && !enhancing) return null;
+  return <LoadingOverlay message={msg} enhancing={enhancing} />;
+}

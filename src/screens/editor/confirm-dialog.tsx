@@ -1,0 +1,114 @@
+// The desk's yes-or-no questions ("Discard changes?", "Reset changes?"): a modal dialog that keeps
+// focus inside it and counts Escape, a tap beside it or a back gesture as "Cancel".
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+import './confirm-dialog.css';
+
+export interface ConfirmQuestion {
+  title: string;
+  text: string;
+  /** The action that answers true, drawn in red. */
+  confirmLabel: string;
+}
+
+export interface ConfirmDialogControl {
+  /** Asks the question; true only when the user chose the confirming action. */
+  confirm: (question: ConfirmQuestion) => Promise<boolean>;
+  /** Closes an open question as "Cancel"; true when there was one. */
+  dismiss: () => boolean;
+  /** The dialog, to be placed once on the screen. */
+  dialog: ReactNode;
+}
+
+interface Asking {
+  question: ConfirmQuestion;
+  answer: (confirmed: boolean) => void;
+}
+
+/** One question at a time; asking while one is open answers the new one with false. */
+export function useConfirmDialog(): ConfirmDialogControl {
+  const [asking, setAsking] = useState<Asking | undefined>(undefined);
+  const current = useRef<Asking | undefined>(undefined);
+
+  const settle = useCallback((confirmed: boolean) => {
+    const open = current.current;
+    if (!open) return;
+    current.current = undefined;
+    setAsking(undefined);
+    open.answer(confirmed);
+  }, []);
+
+  const confirm = useCallback(
+    (question: ConfirmQuestion) =>
+      new Promise<boolean>((answer) => {
+        if (current.current) {
+          answer(false);
+          return;
+        }
+        current.current = { question, answer };
+        setAsking(current.current);
+      }),
+    [],
+  );
+
+  const dismiss = useCallback(() => {
+    if (!current.current) return false;
+    settle(false);
+    return true;
+  }, [settle]);
+
+  // A screen that goes away takes its open question with it, unanswered (false).
+  useEffect(() => () => settle(false), [settle]);
+
+  const dialog = asking && <ConfirmDialog question={asking.question} onAnswer={settle} />;
+  return { confirm, dismiss, dialog };
+}
+
+function ConfirmDialog({ question, onAnswer }: { question: ConfirmQuestion; onAnswer: (confirmed: boolean) => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const textId = useId();
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    onAnswer(false);
+  };
+  // A click on the dialog element itself, outside its box, is a tap on the scrim.
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    if (event.target !== event.currentTarget) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    if (!inside) onAnswer(false);
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="confirm-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      <h2 className="confirm-dialog__title" id={titleId}>
+        {question.title}
+      </h2>
+      <p className="confirm-dialog__text" id={textId}>
+        {question.text}
+      </p>
+      <div className="confirm-dialog__actions">
+        <button type="button" className="confirm-dialog__action" onClick={() => onAnswer(false)}>
+          Cancel
+        </button>
+        <button type="button" className="confirm-dialog__action confirm-dialog__action--danger" onClick={() => onAnswer(true)}>
+          {question.confirmLabel}
+        </button>
+      </div>
+    </dialog>
+  );
+}

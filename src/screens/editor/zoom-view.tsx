@@ -1,0 +1,54 @@
+// The canvas's zoom view: two-finger zoom and pan from half size to five times, never beyond the
+// picture's area, and a double tap back to the identity at once. The transform is kept by the owner,
+// so it survives crop mode and picture changes.
+import { useRef, type ReactNode } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import './zoom-view.css';
+
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 5;
+
+/** A zoom and pan: scale, then offset in pixels. */
+export interface ZoomTransform {
+  scale: number;
+  positionX: number;
+  positionY: number;
+}
+
+export const IDENTITY_ZOOM: ZoomTransform = { scale: 1, positionX: 0, positionY: 0 };
+
+export interface ZoomViewProps {
+  /** Where the transform lives between showings; updated on every change. */
+  transform: { current: ZoomTransform };
+  children: ReactNode;
+}
+
+// The comparison takes drags for its divider, so they must not pan the view.
+const NO_PAN_CLASSES = ['before-after-slider'];
+
+export function ZoomView({ transform, children }: ZoomViewProps) {
+  const view = useRef<ReactZoomPanPinchRef | null>(null);
+  return (
+    <TransformWrapper
+      ref={view}
+      minScale={MIN_ZOOM}
+      maxScale={MAX_ZOOM}
+      limitToBounds
+      centerZoomedOut
+      disablePadding
+      doubleClick={{ mode: 'reset', animationTime: 0 }}
+      panning={{ excluded: NO_PAN_CLASSES, velocityDisabled: true }}
+      onInit={(ref) => {
+        const { scale, positionX, positionY } = transform.current;
+        if (scale !== 1 || positionX !== 0 || positionY !== 0) ref.setTransform(positionX, positionY, scale, 0);
+      }}
+      onTransform={(_, state) => {
+        transform.current = { scale: state.scale, positionX: state.positionX, positionY: state.positionY };
+      }}
+    >
+      <TransformComponent wrapperClass="zoom-view" contentClass="zoom-view__content">
+        {children}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
