@@ -1,9 +1,11 @@
 // The archive: the prints of the last reload, newest first, and the favourite studies in studies order.
+import { useState } from 'react';
 import { useSettings } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
 import { assetUrl } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { favoriteStudies, studies } from './catalogues.ts';
+import { DecodeQueue } from './decode-queue.ts';
 import { PrintThumbnail } from './print-thumbnail.tsx';
 import './archive-body.css';
 
@@ -17,9 +19,11 @@ export interface ArchiveBodyProps {
 
 export function ArchiveBody({ prints, onOpenPrint, onOpenStudy }: ArchiveBodyProps) {
   const settings = useSettings();
+  const [queue] = useState(() => new DecodeQueue());
   // A text key, so the list redraws exactly when the favourites shown change.
   const { shown } = useModel(settings, (s) => ({ shown: favoriteStudies(s.favorites).map((study) => study.assetPath).join('\n') }));
-  const favorites = studies.filter((study) => shown.split('\n').includes(study.assetPath));
+  const shownPaths = shown.split('\n');
+  const favorites = studies.filter((study) => shownPaths.includes(study.assetPath));
   return (
     <div className="archive-body">
       <h1 className="archive-body__heading">Print archive</h1>
@@ -28,7 +32,7 @@ export function ArchiveBody({ prints, onOpenPrint, onOpenStudy }: ArchiveBodyPro
       ) : (
         <div className="archive-body__prints">
           {prints.map((file) => (
-            <PrintThumbnail key={file.path} file={file} onOpen={onOpenPrint} />
+            <PrintThumbnail key={file.path} file={file} queue={queue} onOpen={onOpenPrint} />
           ))}
         </div>
       )}

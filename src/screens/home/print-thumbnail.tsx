@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { runJob } from '../../platform/workers.ts';
+import type { DecodeQueue } from './decode-queue.ts';
 import './print-thumbnail.css';
 
 /** The width, in pixels, a print is decoded at for the archive. */
 export const THUMBNAIL_DECODE_WIDTH = 460;
-
 /**
  * The browser decodes and shrinks in one step on its own threads; a print it cannot read (a format
  * only our codec knows) is decoded on a worker.
@@ -24,7 +24,13 @@ async function decodeSmall(bytes: Uint8Array): Promise<ImageBitmap> {
   }
 }
 
-export function PrintThumbnail({ file, onOpen }: { file: DocumentFile; onOpen: (file: DocumentFile) => void }) {
+export interface PrintThumbnailProps {
+  file: DocumentFile;
+  queue: DecodeQueue;
+  onOpen: (file: DocumentFile) => void;
+}
+
+export function PrintThumbnail({ file, queue, onOpen }: PrintThumbnailProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(file);
   latest.current = file;
@@ -45,10 +51,10 @@ export function PrintThumbnail({ file, onOpen }: { file: DocumentFile; onOpen: (
   useEffect(() => {
     if (!near) return;
     let dropped = false;
-    latest.current
-      .readAsBytes()
-      .then(decodeSmall)
+    queue
+      .run(async () => (dropped ? undefined : decodeSmall(await latest.current.readAsBytes())))
       .then((bitmap) => {
+        if (!bitmap) return;
         const target = canvas.current;
         if (dropped || !target) return bitmap.close();
         target.width = bitmap.width;
@@ -61,7 +67,7 @@ export function PrintThumbnail({ file, onOpen }: { file: DocumentFile; onOpen: (
     return () => {
       dropped = true;
     };
-  }, [near, file.path]);
+  }, [near, file.path, queue]);
 
   return (
     <button type="button" className="print-thumbnail" aria-label="Open saved photo" onClick={() => onOpen(file)}>
