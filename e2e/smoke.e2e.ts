@@ -7,14 +7,15 @@ test('the app starts with its title and language', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
-test('a picked picture turns a quarter on a worker and undoes', async ({ page }) => {
+test('a picture imported on the home screen turns a quarter on the desk and undoes', async ({ page }) => {
   await page.goto('/');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import Photograph' }).click();
   await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: makePng(40, 20, (x) => [x * 6, 80, 160, 255]) });
-  const picture = page.getByRole('img', { name: 'The picture on the desk' });
+  const picture = page.getByRole('img', { name: 'Your photograph' });
   await expect(picture).toHaveJSProperty('naturalWidth', 40);
 
+  await page.getByRole('tab', { name: 'Frame' }).click();
   await page.getByRole('button', { name: 'Rotate R' }).click();
   await expect(picture).toHaveJSProperty('naturalWidth', 20);
   await expect(picture).toHaveJSProperty('naturalHeight', 40);

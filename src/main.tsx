@@ -10,11 +10,13 @@ import { localAdsSdk } from './platform/ads-sdk.web.ts';
 import { OpfsDocumentsDirectory } from './platform/documents.web.ts';
 import { webImagePicker } from './platform/image-picker.web.ts';
 import { webPhotoGallery } from './platform/photo-gallery.web.ts';
+import { webIncomingPictures } from './platform/incoming-pictures.web.ts';
 import { openWebPreferenceStore } from './platform/prefs.web.ts';
+import { registerServiceWorker } from './platform/service-worker.web.ts';
 import { lockPortrait, setSystemBarStyle } from './platform/system-ui.ts';
 import { installJobRunner } from './platform/workers.ts';
 import { webJobRunner } from './platform/workers.web.ts';
-import { PlaceholderPage } from './screens/placeholder-page.tsx';
+import { HomeScreen } from './screens/home/home-screen.tsx';
 import { StorageService } from './services/storage-service.ts';
 
 async function main(): Promise<void> {
@@ -31,10 +33,11 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <EditorContext.Provider value={getEditor}>
-        <LumettoApp prefs={prefs} home={<PlaceholderPage />} history={browserPageHistory()} />
+        <LumettoApp prefs={prefs} home={<HomeScreen incoming={webIncomingPictures} />} history={browserPageHistory()} />
       </EditorContext.Provider>
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -1,0 +1,149 @@
+// The installable app in real Chromium: its manifest and icons, the service worker that keeps it
+// working offline after one visit, the share target, and that nothing is fetched from elsewhere.
+import { expect, test, type Page } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
+import { makePng } from './support/pictures.ts';
+
+const DIST = process.env.LUMETTO_DIST ?? 'dist';
+
+const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
+
+// Turning a study-sized picture takes a few seconds when many tests share the machine.
+const PICTURE_WAIT = { timeout: 30_000 };
+
+async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
+  await expect(deskPicture(page)).toHaveJSProperty('naturalWidth', width, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('naturalHeight', height, PICTURE_WAIT);
+}
+
+/** Loads the app and waits until its service worker has precached everything and controls the page. */
+async function firstVisit(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function servedSize(page: Page, path: string): Promise<[number, number]> {
+  return page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return [bitmap.width, bitmap.height] as [number, number];
+  }, path);
+}
+
+test('the manifest installs Lumetto standalone in portrait, with icons of the sizes it names', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url()).href;
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl);
+  expect(manifest).toMatchObject({ name: 'Lumetto', display: 'standalone', orientation: 'portrait', theme_color: '#f8f5ff' });
+  expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+    const size = await servedSize(page, new URL(icon.src, manifestUrl).pathname);
+    expect(size.join('x'), icon.src).toBe(icon.sizes);
+  }
+});
+
+test.describe('after one visit', () => {
+  let server: PreviewServer;
+  let url: string;
+
+  test.beforeEach(async () => {
+    server = await preview({ configFile: false, root: process.cwd(), logLevel: 'error', build: { outDir: DIST }, preview: { port: 0, host: '127.0.0.1' } });
+    url = server.resolvedUrls!.local[0]!;
+  });
+  test.afterEach(async () => {
+    await server?.close();
+  });
+
+  test('the app starts and edits with the server gone and the network cut', async ({ page, context }) => {
+    await firstVisit(page, url);
+    const size = await servedSize(page, '/assets/lumetto/coffee.png');
+    await server.close();
+    await context.setOffline(true);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+
+    await page.getByRole('button', { name: 'Edit sample: Coffee Break' }).click();
+    await expectDeskPicture(page, size);
+    // A quarter turn runs the image library on a worker: both come from the precache.
+    await page.getByRole('tab', { name: 'Frame' }).click();
+    await page.getByRole('button', { name: 'Rotate R' }).click();
+    await expectDeskPicture(page, [size[1], size[0]]);
+
+    // A new window, not a reload, starts offline too.
+    const second = await context.newPage();
+    await second.goto(url);
+    await expect(second.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+  });
+});
+
+test.describe('the share target', () => {
+  /** Posts `file` to the share target the way the share sheet does: a multipart form, navigating. */
+  async function share(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.action = '/share-target';
+      form.innerHTML = '<input type="file" name="photo" data-share>';
+      document.body.append(form);
+    });
+    await page.locator('[data-share]').setInputFiles(file);
+    await Promise.all([page.waitForURL((address) => address.pathname === '/'), page.evaluate(() => document.forms[0]!.submit())]);
+  }
+
+  test('a shared picture opens on the desk, once, and leaves nothing behind', async ({ page }) => {
+    await firstVisit(page);
+    await share(page, { name: 'Holiday 1.png', mimeType: 'image/png', buffer: makePng(30, 10, (x) => [x * 8, 60, 90, 255]) });
+    await expect(page.getByRole('tab', { name: 'Tone', selected: true })).toBeVisible();
+    await expectDeskPicture(page, [30, 10]);
+    expect(new URL(page.url()).search).toBe('');
+    const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
+    expect(kept).toBe(0);
+
+    // A reload does not open it again.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('a shared file that is no picture opens the home screen and nothing else', async ({ page }) => {
+    await firstVisit(page);
+    await share(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+});
+
+test('photos never leave the device: every request stays with the app', async ({ page, context }) => {
+  const addresses: string[] = [];
+  context.on('request', (request) => addresses.push(request.url()));
+  await page.addInitScript(() => localStorage.setItem('lumetto.ads.lastFullscreen', '0'));
+
+  await firstVisit(page);
+  await page.getByRole('button', { name: 'Edit sample: Launch Pad' }).click();
+  await expect(deskPicture(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Looks' }).click();
+  await page.getByRole('tab', { name: 'Frame' }).click();
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Save print' }).click();
+  // The first export ever is followed by the house ad, which is drawn by the app itself.
+  await page.getByRole('button', { name: 'Close ad' }).click(PICTURE_WAIT);
+  await expect(page.getByText('Print saved to Photos and Archive.')).toBeVisible(PICTURE_WAIT);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await page.getByRole('button', { name: 'Archive' }).click();
+  await page.getByRole('button', { name: 'Open saved photo' }).click();
+  await expect(deskPicture(page)).toBeVisible();
+
+  const origin = new URL(page.url()).origin;
+  const elsewhere = addresses.filter((address) => !address.startsWith(`${origin}/`) && !/^(data|blob):/.test(address));
+  expect(elsewhere).toEqual([]);
+  expect(addresses.length).toBeGreaterThan(5);
+});
