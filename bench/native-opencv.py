@@ -67,6 +67,7 @@ def main():
         'apply_emboss': lambda: cv2.filter2D(rgba, -1, emboss),
         'enhance_details': lambda: cv2.detailEnhance(bgr),
         'apply_pencil_sketch': lambda: cv2.pencilSketch(bgr),
+        'apply_color_sketch': lambda: cv2.pencilSketch(bgr),  # the same call draws the colour sketch too
         'apply_ghibli': lambda: cv2.stylization(bgr),
     }
     wanted = sys.argv[5:] or list(operations)
