@@ -164,7 +164,7 @@ describe('apply_vintage', () => {
     const corners = [green(0, 0), green(size - 1, 0), green(0, size - 1), green(size - 1, size - 1)];
     for (const c of corners) expect(c).toBeLessThan(green(20, 20) - 25);
     // Grain: the middle is not one flat value, but it stays within a few levels, equally on red and blue.
-    const middle = [];
+    const middle: number[][] = [];
     for (let y = 15; y < 25; y++) for (let x = 15; x < 25; x++) middle.push(pixelAt(p, x, y));
     const greens = middle.map((px) => px[1]);
     expect(Math.max(...greens) - Math.min(...greens)).toBeGreaterThan(2);
@@ -282,7 +282,7 @@ describe('apply_ghibli', () => {
       return [v, v, v, 255];
     });
     const out = { width: 64, height: 24, pixels: lib.call('apply_ghibli', picture)! };
-    const left = [];
+    const left: number[] = [];
     for (let x = 4; x < 24; x++) left.push(pixelAt(out, x, 12)[0]);
     expect(Math.max(...left) - Math.min(...left)).toBeLessThanOrEqual(4);
     expect(Math.abs(pixelAt(out, 10, 12)[0] - 70)).toBeLessThanOrEqual(4);
