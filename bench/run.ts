@@ -6,6 +6,8 @@ import { installNodeZlib } from '../src/codec/zlib-backend.node.ts';
 const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['native', () => import('./native.bench.ts')],
   ['codec', () => import('./codec.bench.ts')],
+  ['session', () => import('./session.bench.ts')],
+  ['formats', () => import('./formats.bench.ts')],
 ];
 
 installNodeZlib();

@@ -1,0 +1,96 @@
+// The session's own image work on a 4000 × 3000 photograph-like picture: the nine look thumbnails
+// from the loaded bytes to the published map, the strength blend of two 12 MP pictures, one auto
+// develop correction, and the steps of a thumbnail run on their own.
+import { encodeJpeg, encodePng, forgetPixels, type DecodedImage, type RgbaImage } from '../src/codec/index.ts';
+import { resampleArea } from '../src/codec/raster/area-resample.ts';
+import { EditorProvider } from '../src/providers/editor-provider.ts';
+import { EDITING_LOOKS } from '../src/providers/catalogues.ts';
+import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../src/providers/look-thumbnails.ts';
+import { ToneCorrection } from '../src/services/tone-correction.ts';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const ROUNDS = 5;
+
+function photograph(width: number, height: number, shift: number): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  let seed = 12345 + shift;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const noise = ((seed >>> 24) % 7) - 3;
+      const i = (y * width + x) * 4;
+      data[i] = Math.max(0, Math.min(255, Math.round((x * 255) / width + shift + noise)));
+      data[i + 1] = Math.max(0, Math.min(255, Math.round(80 + (y * 150) / height + noise)));
+      data[i + 2] = Math.max(0, Math.min(255, Math.round(128 + 60 * Math.sin(x / 300 + y / 200) + noise)));
+      data[i + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function time(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/** Loads `bytes` into a fresh session and resolves when its thumbnail map is published. */
+function thumbnailsPublished(bytes: Uint8Array): Promise<void> {
+  const editor = new EditorProvider();
+  return new Promise((resolve) => {
+    editor.addListener(() => {
+      if (editor.filterThumbnails.size === 9) resolve();
+    });
+    editor.loadBytes(bytes);
+  });
+}
+
+interface Row {
+  name: string;
+  budget?: number;
+  ours: () => unknown;
+}
+
+export async function run(): Promise<void> {
+  const base = photograph(WIDTH, HEIGHT, 0);
+  const enhanced = photograph(WIDTH, HEIGHT, 20);
+  const jpeg = encodeJpeg(base, 90);
+  const basePng = encodePng(base);
+  const enhancedPng = encodePng(enhanced);
+  const decoded: DecodedImage = { ...base, kind: 'rgb' };
+  const correction = new ToneCorrection();
+  const tile = await workerPreviewRenderer.resize(basePng, THUMBNAIL_SIZE);
+
+  const rows: Row[] = [
+    { name: 'nine thumbnails, JPEG load → map', budget: 500, ours: () => thumbnailsPublished(jpeg) },
+    { name: 'nine thumbnails, PNG with pixels', budget: 500, ours: () => thumbnailsPublished(basePng) },
+    { name: '  resize step (worker, JPEG)', ours: () => workerPreviewRenderer.resize(jpeg, THUMBNAIL_SIZE) },
+    { name: '  eight previews at once', ours: () => Promise.all(EDITING_LOOKS.map((look) => workerPreviewRenderer.render(tile, look.id))) },
+    { name: '  area resample 12 MP → 100²', ours: () => resampleArea(decoded, THUMBNAIL_SIZE, THUMBNAIL_SIZE) },
+    { name: 'blend 12 MP, pixels known', ours: () => correction.blend(basePng, enhancedPng, 0.5) },
+    {
+      name: 'blend 12 MP, from PNG bytes',
+      ours: () => {
+        forgetPixels(basePng);
+        forgetPixels(enhancedPng);
+        return correction.blend(basePng, enhancedPng, 0.5);
+      },
+    },
+    { name: 'enhance 12 MP (4 native steps)', ours: () => correction.enhance(basePng) },
+  ];
+
+  console.log(`${WIDTH} × ${HEIGHT}, median of ${ROUNDS} after one warm-up; JPEG q90 ${(jpeg.length / 1e6).toFixed(2)} MB`);
+  console.log('operation                            ours ms   budget ms');
+  for (const row of rows) {
+    await time(row.ours);
+    const ours: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) ours.push(await time(row.ours));
+    console.log(`${row.name.padEnd(35)} ${median(ours).toFixed(0).padStart(7)}   ${(row.budget?.toString() ?? '').padStart(9)}`);
+  }
+}
