@@ -2,7 +2,7 @@
 // uncompressed or RLE, ZIPS, ZIP, PIZ and PXR24. Values are linear; each is clamped to 0–1 and scaled by 255.
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
-import { halfToFloat, unitToByte } from './half-float.ts';
+import { halfToByte, unitToByte } from './half-float.ts';
 import { decompressPiz } from './exr-piz.ts';
 import { zlibBackend } from './zlib-backend.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
@@ -142,12 +142,28 @@ function scatterChunk(h: ExrHeader, raw: Uint8Array, x0: number, y0: number, w: 
         at += count * size;
         continue;
       }
+      const read = (i: number): number =>
+        ch.type === PIXEL_HALF ? halfToByte(raw[i] | (raw[i + 1] << 8)) : unitToByte(ch.type === PIXEL_FLOAT ? view.getFloat32(i, true) : view.getUint32(i, true));
+      if (ch.xSampling === 1 && ch.ySampling === 1) {
+        const start = (y * h.width + x0) * 4;
+        if (ch.type === PIXEL_HALF) {
+          // The bulk of real files: half samples to bytes through a table, one loop per target byte.
+          for (const slot of slots) {
+            for (let i = 0, a = at, o = start + slot; i < count; i++, a += 2, o += 4) out[o] = halfToByte(raw[a] | (raw[a + 1] << 8));
+          }
+        } else {
+          for (let i = 0, a = at, o = start; i < count; i++, a += size, o += 4) {
+            const v = read(a);
+            for (const slot of slots) out[o + slot] = v;
+          }
+        }
+        at += count * size;
+        continue;
+      }
       // A subsampled channel's sample covers xSampling × ySampling pixels.
       const firstX = Math.ceil((h.xMin + x0) / ch.xSampling) * ch.xSampling - h.xMin;
       for (let i = 0; i < count; i++, at += size) {
-        const v = unitToByte(
-          ch.type === PIXEL_HALF ? halfToFloat(view.getUint16(at, true)) : ch.type === PIXEL_FLOAT ? view.getFloat32(at, true) : view.getUint32(at, true),
-        );
+        const v = read(at);
         const x = firstX + i * ch.xSampling;
         for (let dy = 0; dy < ch.ySampling && y + dy < h.height; dy++) {
           for (let dx = 0; dx < ch.xSampling && x + dx < h.width; dx++) {
@@ -170,13 +186,23 @@ function chunkSize(h: ExrHeader, x0: number, y0: number, w: number, rows: number
   return size;
 }
 
-/** Undoes the byte predictor and the two-half interleave shared by RLE and ZIP. */
+/**
+ * Undoes the byte predictor and the two-half interleave shared by RLE and ZIP, in one pass: the
+ * first half of the running sum gives the even bytes, the second half the odd ones.
+ */
 function unpredict(tmp: Uint8Array, out: Uint8Array): void {
-  for (let i = 1; i < tmp.length; i++) tmp[i] = (tmp[i - 1] + tmp[i] - 128) & 0xff;
-  const half = (tmp.length + 1) >> 1;
-  for (let i = 0, o = 0; o < out.length; i++) {
-    out[o++] = tmp[i];
-    if (o < out.length) out[o++] = tmp[half + i];
+  const n = Math.min(tmp.length, out.length);
+  const half = (n + 1) >> 1;
+  if (n === 0) return;
+  let value = tmp[0];
+  out[0] = value;
+  for (let i = 1; i < half; i++) {
+    value = (value + tmp[i] - 128) & 0xff;
+    out[2 * i] = value;
+  }
+  for (let i = half, o = 1; i < n; i++, o += 2) {
+    value = (value + tmp[i] - 128) & 0xff;
+    out[o] = value;
   }
 }
 

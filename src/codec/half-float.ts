@@ -15,6 +15,13 @@ function buildHalfTable(): Float32Array {
   return table;
 }
 
+const HALF_BYTE_TABLE = Uint8Array.from(HALF_TABLE, unitToByte);
+
+/** unitToByte of the half-precision bit pattern `bits` (0–65535), from a table. */
+export function halfToByte(bits: number): number {
+  return HALF_BYTE_TABLE[bits & 0xffff];
+}
+
 /** The value of the half-precision bit pattern `bits` (0–65535). */
 export function halfToFloat(bits: number): number {
   return HALF_TABLE[bits & 0xffff];

@@ -124,6 +124,21 @@ function decodeSamples(header: PnmHeader, bytes: Uint8Array, out: Uint8Array): v
     if (bytes.length - dataOffset < count * sampleBytes) throw new CodecError('Truncated PNM file: pixel data ends early');
     next = wide ? (i) => (bytes[dataOffset + 2 * i] << 8) | bytes[dataOffset + 2 * i + 1] : (i) => bytes[dataOffset + i];
   }
+  if (variant >= 4 && !wide && maxval === 255) {
+    // The common case, bytes as they are.
+    for (let p = 0, i = dataOffset, o = 0; p < width * height; p++, o += 4) {
+      if (channels === 1) {
+        out[o] = out[o + 1] = out[o + 2] = bytes[i++];
+      } else {
+        out[o] = bytes[i];
+        out[o + 1] = bytes[i + 1];
+        out[o + 2] = bytes[i + 2];
+        i += 3;
+      }
+      out[o + 3] = 255;
+    }
+    return;
+  }
   let i = 0;
   for (let p = 0, o = 0; p < width * height; p++, o += 4) {
     if (channels === 1) {

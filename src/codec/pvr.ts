@@ -108,17 +108,29 @@ function decode(bytes: Uint8Array): DecodedImage {
   r.need(h.dataOffset, width * height * bytesPerPixel, 'pixel data');
   const out = new Uint8Array(width * height * 4);
   const names = channels.map((c) => c.name);
-  const values = new Uint8Array(4);
-  const index = (name: string): number => names.indexOf(name);
-  const [ri, gi, bi, ai, li, ii] = ['r', 'g', 'b', 'a', 'l', 'i'].map(index);
-  for (let p = 0, at = h.dataOffset; p < width * height; p++, at += bytesPerPixel) {
-    read(at, values);
-    const o = p * 4;
-    const gray = li >= 0 ? values[li] : ii >= 0 ? values[ii] : 0;
-    out[o] = ri >= 0 ? values[ri] : gray;
-    out[o + 1] = gi >= 0 ? values[gi] : gray;
-    out[o + 2] = bi >= 0 ? values[bi] : gray;
-    out[o + 3] = ai >= 0 ? values[ai] : ii >= 0 ? values[ii] : 255;
+  const [ri, gi, bi, ai, li, ii] = ['r', 'g', 'b', 'a', 'l', 'i'].map((name) => names.indexOf(name));
+  const gray = li >= 0 ? li : ii;
+  // For each output byte R, G, B, A: the channel that fills it, or -1 (colour 0, alpha 255).
+  const sources = [ri >= 0 ? ri : gray, gi >= 0 ? gi : gray, bi >= 0 ? bi : gray, ai >= 0 ? ai : ii];
+  const pixels = width * height;
+  if (!h.float && channels.every((c) => c.bits === 8)) {
+    // Bytes straight from the file, the common case (RGBA8888, RGB888, L8, LA88).
+    const src = r.bytes;
+    for (let p = 0, at = h.dataOffset, o = 0; p < pixels; p++, at += bytesPerPixel, o += 4) {
+      out[o] = sources[0] >= 0 ? src[at + sources[0]] : 0;
+      out[o + 1] = sources[1] >= 0 ? src[at + sources[1]] : 0;
+      out[o + 2] = sources[2] >= 0 ? src[at + sources[2]] : 0;
+      out[o + 3] = sources[3] >= 0 ? src[at + sources[3]] : 255;
+    }
+  } else {
+    const values = new Uint8Array(4);
+    for (let p = 0, at = h.dataOffset, o = 0; p < pixels; p++, at += bytesPerPixel, o += 4) {
+      read(at, values);
+      out[o] = sources[0] >= 0 ? values[sources[0]] : 0;
+      out[o + 1] = sources[1] >= 0 ? values[sources[1]] : 0;
+      out[o + 2] = sources[2] >= 0 ? values[sources[2]] : 0;
+      out[o + 3] = sources[3] >= 0 ? values[sources[3]] : 255;
+    }
   }
   const hasAlpha = ai >= 0 || ii >= 0;
   const isGray = ri < 0 && gi < 0 && bi < 0;

@@ -96,7 +96,8 @@ function pixelBytes(r: ByteReader, at: number, h: TgaHeader): Uint8Array {
     const count = Math.min((packet & 0x7f) + 1, (size - o) / bytesPerPixel);
     if (packet & 0x80) {
       if (p + bytesPerPixel > src.length) throw new CodecError('Truncated TGA file: compressed pixel data ends early');
-      for (let i = 0; i < count; i++) for (let b = 0; b < bytesPerPixel; b++) out[o++] = src[p + b];
+      const pixel = src.subarray(p, p + bytesPerPixel);
+      for (let i = 0; i < count; i++, o += bytesPerPixel) out.set(pixel, o);
       p += bytesPerPixel;
     } else {
       const n = count * bytesPerPixel;
@@ -135,7 +136,12 @@ function decode(bytes: Uint8Array): DecodedImage {
     for (let col = 0; col < width; col++, p += bytesPerPixel) {
       const x = h.rightToLeft ? width - 1 - col : col;
       const o = (y * width + x) * 4;
-      if (h.imageType === TYPE_TRUE) {
+      if (h.imageType === TYPE_TRUE && depth >= 24) {
+        out[o] = src[p + 2];
+        out[o + 1] = src[p + 1];
+        out[o + 2] = src[p];
+        out[o + 3] = depth === 32 ? src[p + 3] : 255;
+      } else if (h.imageType === TYPE_TRUE) {
         readColour(src, p, depth, out, o);
       } else if (h.imageType === TYPE_GRAY) {
         out[o] = out[o + 1] = out[o + 2] = src[p];

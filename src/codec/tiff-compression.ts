@@ -85,16 +85,6 @@ function lzw(src: Uint8Array, out: Uint8Array): number {
   let o = 0;
   let previous = -1;
 
-  /** Writes the string of `code` at o, clipped to the output; returns the new o. */
-  const emit = (code: number): number => {
-    const n = length[code];
-    for (let i = n - 1; i >= 0; i--) {
-      if (o + i < end) out[o + i] = suffix[code];
-      code = prefix[code];
-    }
-    return Math.min(o + n, end);
-  };
-
   while (o < end) {
     while (bitCount < width) {
       if (p >= src.length) return o; // data cut short
@@ -113,22 +103,24 @@ function lzw(src: Uint8Array, out: Uint8Array): number {
     }
     if (previous < 0) {
       if (code > 255) throw new CodecError('Corrupt TIFF file: LZW data starts with an undefined code');
-      o = emit(code);
+      out[o++] = code;
       previous = code;
       continue;
     }
-    let head: number;
-    if (code < next) {
-      o = emit(code);
-      head = first[code];
-    } else if (code === next) {
-      // The string being defined right now: the previous one plus its own first byte.
-      head = first[previous];
-      o = emit(previous);
-      if (o < end) out[o++] = head;
-    } else {
-      throw new CodecError('Corrupt TIFF file: LZW code out of range');
+    // The string to write: the code's own, or for the code being defined right now (KwKwK) the
+    // previous string plus its own first byte.
+    const known = code < next;
+    if (!known && code !== next) throw new CodecError('Corrupt TIFF file: LZW code out of range');
+    const head = known ? first[code] : first[previous];
+    let c = known ? code : previous;
+    const n = length[c];
+    if (!known && o + n < end) out[o + n] = head;
+    // Written backwards from the string's end, clipped to the output.
+    for (let i = n - 1; i >= 0; i--) {
+      if (o + i < end) out[o + i] = suffix[c];
+      c = prefix[c];
     }
+    o = Math.min(o + n + (known ? 0 : 1), end);
     if (next < LZW_TABLE) {
       prefix[next] = previous;
       suffix[next] = head;

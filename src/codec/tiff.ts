@@ -272,87 +272,100 @@ function readPlanes(ifd: Ifd, l: Layout): Uint8Array[] {
     const size = blockStride * block.rows;
     const start = Math.min(block.offset, src.length);
     const data = src.subarray(start, Math.min(src.length, start + block.byteCount));
-    const tile = new Uint8Array(size);
-    if (decompress(l.compression, data, tile) < size) throw new CodecError('Truncated TIFF file: a strip or tile holds too little data');
-    if (l.predictor === PREDICTOR_HORIZONTAL) undoPredictor(l, tile, block.width, block.rows, ifd.r.littleEndian);
-    // Copy the part of the block that lies inside the picture.
     const plane = planes[block.plane];
+    // Full-width blocks inside the picture (strips) decompress straight into the plane; tiles go
+    // through a buffer of their own.
+    const direct = block.x === 0 && block.width === l.width && block.y + block.rows <= l.height;
+    const target = direct ? plane.subarray(block.y * stride, block.y * stride + size) : new Uint8Array(size);
+    if (decompress(l.compression, data, target) < size) throw new CodecError('Truncated TIFF file: a strip or tile holds too little data');
+    if (l.predictor === PREDICTOR_HORIZONTAL) undoPredictor(l, target, block.width, block.rows, ifd.r.littleEndian);
+    if (direct) continue;
+    // Copy the part of the tile that lies inside the picture.
     const bitOffset = block.x * (l.planar ? 1 : l.samples) * l.bits;
     if (bitOffset % 8 !== 0) throw new CodecError('Unsupported TIFF: tiles that do not start on a byte');
     const copyBytes = Math.min(blockStride, stride - bitOffset / 8);
     for (let y = 0; y < block.rows && block.y + y < l.height; y++) {
-      plane.set(tile.subarray(y * blockStride, y * blockStride + copyBytes), (block.y + y) * stride + bitOffset / 8);
+      plane.set(target.subarray(y * blockStride, y * blockStride + copyBytes), (block.y + y) * stride + bitOffset / 8);
     }
   }
   return planes;
 }
 
-/** Sample reader scaled to 0–255: sample `s` of pixel `x` on row `y`. */
-function sampleReader(l: Layout, planes: Uint8Array[], littleEndian: boolean): (x: number, y: number, s: number) => number {
-  const stride = rowBytes(l, l.width);
-  const perPixel = l.planar ? 1 : l.samples;
-  const plane = (s: number): Uint8Array => planes[l.planar ? s : 0];
-  const index = (x: number, s: number): number => x * perPixel + (l.planar ? 0 : s);
-  if (l.bits === 8) return (x, y, s) => plane(s)[y * stride + index(x, s)];
-  if (l.bits === 16) {
-    return (x, y, s) => {
-      const p = plane(s);
-      const at = y * stride + index(x, s) * 2;
-      const v = littleEndian ? p[at] | (p[at + 1] << 8) : (p[at] << 8) | p[at + 1];
-      return (v * 255 + 32767) / 65535 | 0;
-    };
+/**
+ * Every sample of the picture as one byte, pixel by pixel (`samples` per pixel): scaled to 0–255,
+ * except palette indices, which stay as they are. 8-bit chunky data is used as it is.
+ */
+function byteSamples(l: Layout, planes: Uint8Array[], littleEndian: boolean): Uint8Array {
+  const { width, height, samples, bits } = l;
+  if (bits === 8 && !l.planar) return planes[0];
+  const out = new Uint8Array(width * height * samples);
+  const stride = rowBytes(l, width);
+  const perPixel = l.planar ? 1 : samples;
+  const max = (1 << bits) - 1;
+  const scale = l.photometric !== PHOTOMETRIC_PALETTE;
+  for (let s = 0; s < samples; s++) {
+    const plane = planes[l.planar ? s : 0];
+    const view = new DataView(plane.buffer, plane.byteOffset, plane.byteLength);
+    for (let y = 0; y < height; y++) {
+      const row = y * stride;
+      let o = y * width * samples + s;
+      for (let x = 0; x < width; x++, o += samples) {
+        const i = x * perPixel + (l.planar ? 0 : s);
+        if (bits === 8) out[o] = plane[row + i];
+        else if (bits === 16) out[o] = (view.getUint16(row + i * 2, littleEndian) * 255 + 32767) / 65535;
+        else if (l.float) out[o] = unitToByte(view.getFloat32(row + i * 4, littleEndian));
+        else {
+          // 1, 2 and 4 bits: packed from the high bit down, rows start on a byte.
+          const bit = i * bits;
+          const v = (plane[row + (bit >> 3)] >> (8 - bits - (bit & 7))) & max;
+          out[o] = scale ? Math.round((v * 255) / max) : v;
+        }
+      }
+    }
   }
-  if (l.float) {
-    return (x, y, s) => {
-      const p = plane(s);
-      const at = y * stride + index(x, s) * 4;
-      return unitToByte(new DataView(p.buffer, p.byteOffset + at, 4).getFloat32(0, littleEndian));
-    };
-  }
-  // 1, 2 and 4 bits: packed from the high bit down, rows start on a byte.
-  const max = (1 << l.bits) - 1;
-  return (x, y, s) => {
-    const bit = index(x, s) * l.bits;
-    const v = (plane(s)[y * stride + (bit >> 3)] >> (8 - l.bits - (bit & 7))) & max;
-    return l.photometric === PHOTOMETRIC_PALETTE ? v : Math.round((v * 255) / max);
-  };
+  return out;
 }
 
 function decode(bytes: Uint8Array): DecodedImage {
   const ifd = readIfd(bytes);
   const l = readLayout(ifd);
-  const planes = readPlanes(ifd, l);
-  const sample = sampleReader(l, planes, ifd.r.littleEndian);
-  const { width, height, photometric, alphaIndex } = l;
-  const out = new Uint8Array(width * height * 4);
-  const map = l.colorMap;
-  const entries = map ? map.length / 3 : 0;
-  for (let y = 0, o = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, o += 4) {
-      const a = alphaIndex >= 0 ? sample(x, y, alphaIndex) : 255;
-      if (photometric === PHOTOMETRIC_RGB) {
-        out[o] = sample(x, y, 0);
-        out[o + 1] = sample(x, y, 1);
-        out[o + 2] = sample(x, y, 2);
-      } else if (photometric === PHOTOMETRIC_PALETTE) {
-        const i = sample(x, y, 0);
-        out[o] = map![i];
-        out[o + 1] = map![entries + i];
-        out[o + 2] = map![2 * entries + i];
-      } else if (photometric === PHOTOMETRIC_CMYK) {
-        const k = 255 - sample(x, y, 3);
-        out[o] = ((255 - sample(x, y, 0)) * k + 127) / 255;
-        out[o + 1] = ((255 - sample(x, y, 1)) * k + 127) / 255;
-        out[o + 2] = ((255 - sample(x, y, 2)) * k + 127) / 255;
-      } else {
-        const v = sample(x, y, 0);
-        out[o] = out[o + 1] = out[o + 2] = photometric === PHOTOMETRIC_WHITE_IS_ZERO ? 255 - v : v;
-      }
-      out[o + 3] = a;
-      // Premultiplied colour goes back to straight colour, as the RGBA buffer holds it.
-      if (l.alpha === 'associated' && a !== 255) {
-        for (let c = 0; c < 3; c++) out[o + c] = a === 0 ? 0 : Math.min(255, Math.round((out[o + c] * 255) / a));
-      }
+  const src = byteSamples(l, readPlanes(ifd, l), ifd.r.littleEndian);
+  const { width, height, photometric, alphaIndex, samples: n } = l;
+  const pixels = width * height;
+  const out = new Uint8Array(pixels * 4);
+  if (photometric === PHOTOMETRIC_RGB) {
+    for (let p = 0, i = 0, o = 0; p < pixels; p++, i += n, o += 4) {
+      out[o] = src[i];
+      out[o + 1] = src[i + 1];
+      out[o + 2] = src[i + 2];
+    }
+  } else if (photometric === PHOTOMETRIC_PALETTE) {
+    const map = l.colorMap!;
+    const entries = map.length / 3;
+    for (let p = 0, i = 0, o = 0; p < pixels; p++, i += n, o += 4) {
+      const index = src[i];
+      out[o] = map[index];
+      out[o + 1] = map[entries + index];
+      out[o + 2] = map[2 * entries + index];
+    }
+  } else if (photometric === PHOTOMETRIC_CMYK) {
+    for (let p = 0, i = 0, o = 0; p < pixels; p++, i += n, o += 4) {
+      const k = 255 - src[i + 3];
+      out[o] = ((255 - src[i]) * k + 127) / 255;
+      out[o + 1] = ((255 - src[i + 1]) * k + 127) / 255;
+      out[o + 2] = ((255 - src[i + 2]) * k + 127) / 255;
+    }
+  } else {
+    const invert = photometric === PHOTOMETRIC_WHITE_IS_ZERO ? 255 : 0;
+    for (let p = 0, i = 0, o = 0; p < pixels; p++, i += n, o += 4) out[o] = out[o + 1] = out[o + 2] = invert ? 255 - src[i] : src[i];
+  }
+  for (let p = 0, i = alphaIndex, o = 3; p < pixels; p++, i += n, o += 4) out[o] = alphaIndex >= 0 ? src[i] : 255;
+  // Premultiplied colour goes back to straight colour, as the RGBA buffer holds it.
+  if (l.alpha === 'associated') {
+    for (let o = 0; o < out.length; o += 4) {
+      const a = out[o + 3];
+      if (a === 255) continue;
+      for (let c = 0; c < 3; c++) out[o + c] = a === 0 ? 0 : Math.min(255, Math.round((out[o + c] * 255) / a));
     }
   }
   const gray = photometric === PHOTOMETRIC_WHITE_IS_ZERO || photometric === PHOTOMETRIC_BLACK_IS_ZERO;
