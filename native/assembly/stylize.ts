@@ -7,7 +7,10 @@ import { luma4Scaled, LUMA_BITS } from './luma';
 import { lumaPlane, sobelMagnitudePlane } from './edges';
 import { gaussianBlur } from './blur';
 
-/** Smoothing as stylization filters use it: σs in pixels, σr as a fraction of a channel's range. */
+/**
+ * Smoothing: σs in pixels as stylization filters use it, σr (a fraction of a channel's range) tighter
+ * than theirs so more of the drawing inside the washes survives.
+ */
 const STYLE_SIGMA_S: f64 = 60;
 const STYLE_SIGMA_R: f64 = 0.3;
 /** Saturation gain: each channel's distance from the luminance grows by SATURATION_BOOST / 128. */
@@ -19,11 +22,12 @@ const SATURATION_BOOST: i32 = 32;
 const CONTOUR_FLOOR: u8 = 12;
 const CONTOUR_GAIN: i32 = 400;
 const CONTOUR_MAX: i32 = 20000;
+const CONTOUR_CAP: i32 = CONTOUR_MAX / CONTOUR_GAIN;
 /** Kernel size that softens the contour lines. */
 const CONTOUR_SOFTEN: i32 = 3;
 
 /**
- * "apply_ghibli": the painted animation look. Domain-transform stylization (σs 60, σr 0.45), colour
+ * "apply_ghibli": the painted animation look. Domain-transform stylization (σs 60, σr 0.3), colour
  * saturation raised by a quarter, and soft dark contours along the edges of the painted areas. Alpha
  * unchanged.
  */
@@ -77,9 +81,9 @@ function drawContours(picture: usize, width: i32, height: i32): bool {
   const l16 = i16x8.narrow_i32x4_s(l, l);
   // Light kept per pixel (Q15): one minus the contour's darkening.
   const edge = pixels == 4 ? v128.load32_zero(c) : v128.load8_lane(c, i16x8.splat(0), 0);
-  const strength = i8x16.sub_sat_u(edge, i8x16.splat(<i8>CONTOUR_FLOOR));
-  const dark = i16x8.min_s(i16x8.mul(i16x8.extend_low_i8x16_u(strength), i16x8.splat(<i16>CONTOUR_GAIN)),
-    i16x8.splat(<i16>CONTOUR_MAX));
+  // Capped before the product, which then stays inside a signed lane.
+  const strength = i8x16.min_u(i8x16.sub_sat_u(edge, i8x16.splat(<i8>CONTOUR_FLOOR)), i8x16.splat(<i8>CONTOUR_CAP));
+  const dark = i16x8.mul(i16x8.extend_low_i8x16_u(strength), i16x8.splat(<i16>CONTOUR_GAIN));
   const light = i16x8.sub(i16x8.splat(32767), dark);
   const lo = livelier(i16x8.extend_low_i8x16_u(v), i16x8.shuffle(l16, l16, 0, 0, 0, 0, 1, 1, 1, 1),
     i16x8.shuffle(light, light, 0, 0, 0, 0, 1, 1, 1, 1));

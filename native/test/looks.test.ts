@@ -274,6 +274,21 @@ describe('apply_ghibli', () => {
     expect(Math.abs(0.299 * r + 0.587 * g + 0.114 * b - 132.4)).toBeLessThanOrEqual(2);
   });
 
+  it('draws the contour of a stronger edge darker, never lighter', () => {
+    // Darkest pixel along each edge, as a share of the light side it cuts into.
+    const shares = [30, 60, 90, 120, 150, 180].map((contrast) => {
+      const picture = makePicture(48, 12, (x) => {
+        const v = x < 24 ? 40 : 40 + contrast;
+        return [v, v, v, 255];
+      });
+      const out = { width: 48, height: 12, pixels: lib.call('apply_ghibli', picture)! };
+      const along = [20, 21, 22, 23, 24, 25, 26, 27].map((x) => pixelAt(out, x, 6)[0]);
+      return Math.min(...along.slice(4)) / pixelAt(out, 44, 6)[0];
+    });
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeLessThanOrEqual(shares[i - 1] + 0.02);
+    expect(shares[shares.length - 1]).toBeLessThan(0.6);
+  });
+
   it('paints noise away but keeps an edge, and draws a dark contour along it', () => {
     let seed = 7;
     const noise = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24) % 17 - 8;
