@@ -24,6 +24,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests before page.route sees them; the tests of the
+    // installable app allow it where they need it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --bypass-lock`,

@@ -6,6 +6,8 @@ import { makePng } from './support/pictures.ts';
 
 const DIST = process.env.LUMETTO_DIST ?? 'dist';
 
+test.use({ serviceWorkers: 'allow' });
+
 const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 
 // Turning a study-sized picture takes a few seconds when many tests share the machine.
