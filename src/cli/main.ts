@@ -2,6 +2,7 @@
 import { installJobRunner } from '../platform/workers.ts';
 import { nodeJobRunner } from '../platform/workers.node.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
+import { initCodecs } from '../codec/codec-init.node.ts';
 import { commands } from './commands.ts';
 import { UsageError } from './command.ts';
 
@@ -16,6 +17,7 @@ export async function main(argv: string[]): Promise<number> {
   installNodeZlib();
   installJobRunner(nodeJobRunner());
   try {
+    await initCodecs();
     await command.run(args);
     return 0;
   } catch (error) {
