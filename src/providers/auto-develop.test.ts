@@ -158,6 +158,7 @@ describe('accepting and discarding a develop', () => {
     tone.blends[0]!.answer.resolve(blended);
     await update;
     const develop = editor.developPhoto();
+    await flush();
     expect(tone.enhances[1]!.input).toBe(blended);
     const second = picture(240);
     tone.enhances[1]!.answer.resolve(second);
@@ -179,28 +180,45 @@ describe('accepting and discarding a develop', () => {
 });
 
 describe('blends that overlap', () => {
-  it('a slower, older blend finishing after a newer one is dropped', async () => {
+  it('run one at a time: requests made meanwhile wait, and only the newest of them runs next', async () => {
     const { editor, tone } = await comparing();
-    const older = editor.updateEnhanceStrength(0.2);
-    const newer = editor.updateEnhanceStrength(0.8);
+    const shown: Array<Uint8Array | undefined> = [];
+    const updates = [0.2, 0.5, 0.8].map((s) => editor.updateEnhanceStrength(s));
+    editor.addListener(() => shown.push(editor.currentImage));
+    expect([tone.blends.map((b) => b.strength), editor.enhanceStrength]).toEqual([[0.2], 0.8]);
+    const atTwo = picture(80);
+    tone.blends[0]!.answer.resolve(atTwo);
+    await flush();
+    expect(tone.blends.map((b) => b.strength)).toEqual([0.2, 0.8]);
     const atEight = picture(170);
     tone.blends[1]!.answer.resolve(atEight);
-    await newer;
-    tone.blends[0]!.answer.resolve(picture(80));
-    await older;
+    await Promise.all(updates);
+    expect(shown).toEqual([atTwo, atEight]);
     expect([editor.currentImage, editor.enhanceStrength]).toEqual([atEight, 0.8]);
   });
 
-  it('blends finishing in request order are all shown, the last one last', async () => {
+  it('a request still waiting when the comparison ends starts no blend', async () => {
+    const { editor, tone, loaded } = await comparing();
+    const first = editor.updateEnhanceStrength(0.2);
+    const waiting = editor.updateEnhanceStrength(0.6);
+    editor.discardEnhancement();
+    tone.blends[0]!.answer.resolve(picture(80));
+    await Promise.all([first, waiting]);
+    expect(tone.blends.length).toBe(1);
+    expect(editor.currentImage).toEqual(loaded);
+  });
+
+  it('a failing blend lets the next request run', async () => {
     const { editor, tone } = await comparing();
-    const shown: Uint8Array[] = [];
-    editor.addListener(() => shown.push(editor.currentImage!));
-    const updates = [0.2, 0.5, 0.9].map((s) => editor.updateEnhanceStrength(s));
-    const results = [picture(80), picture(125), picture(185)];
-    results.forEach((r, i) => tone.blends[i]!.answer.resolve(r));
-    await Promise.all(updates);
-    expect(editor.currentImage).toBe(results[2]);
-    expect(new Set(shown.slice(3))).toEqual(new Set(results));
+    const failing = editor.updateEnhanceStrength(0.2);
+    const next = editor.updateEnhanceStrength(0.4);
+    tone.blends[0]!.answer.reject(new Error('worker lost'));
+    await expect(failing).rejects.toThrow('worker lost');
+    await flush();
+    const atFour = picture(110);
+    tone.blends[1]!.answer.resolve(atFour);
+    await next;
+    expect(editor.currentImage).toBe(atFour);
   });
 
   it.each(['discard', 'undo'] as const)('a blend finishing after the %s is dropped', async (change) => {

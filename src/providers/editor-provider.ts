@@ -76,11 +76,12 @@ export class EditorProvider extends Observable {
   // A develop asked for and not yet finished (it may be waiting for its turn): a second one is refused.
   private _developPending = false;
 
-  // Strength blends: each request gets the next serial; one that finishes after a newer one has been
-  // shown is dropped. Any other change of the picture moves the epoch on, and blends started before
-  // it are dropped too, so a late blend never replaces an edit, an undo or a discard.
+  // Strength blends run one at a time; requests made meanwhile wait, and only the newest of them
+  // runs next, so the picture keeps up with the slider and ends at its strength. Any other change of
+  // the picture moves the epoch on, and blends asked for before it are dropped, so a late blend never
+  // replaces an edit, an undo or a discard.
   private _blendSerial = 0;
-  private _blendShown = 0;
+  private _blendRunning: Promise<unknown> | undefined;
   private _imageEpoch = 0;
   private readonly _pendingBlends = new Set<Promise<unknown>>();
 
@@ -525,25 +526,43 @@ export class EditorProvider extends Observable {
   }
 
   /**
-   * Shows the develop result at `strength` (the slider follows at once, the picture when its blend is
-   * ready). Blends land in the order they were asked for; an older one finishing late is dropped, as
-   * is one overtaken by any other change of the picture. A failing blend's error goes to the caller.
+   * Shows the develop result at `strength`: the slider follows at once, the picture when its blend is
+   * ready. While a blend runs, the request waits; a newer request made meanwhile takes its place and
+   * this one completes without a blend. A request overtaken by any other change of the picture is
+   * dropped. A failing blend's error goes to the caller.
    */
-  async updateEnhanceStrength(strength: number): Promise<void> {
+  updateEnhanceStrength(strength: number): Promise<void> {
     const base = this._developBase;
     const result = this._developResult;
-    if (!base || !result) return;
+    if (!base || !result) return Promise.resolve();
     this._enhanceStrength = strength;
     this.notifyListeners();
-    const serial = ++this._blendSerial;
-    const epoch = this._imageEpoch;
-    const blending = this._toneCorrection.blend(base, result, strength);
-    const tracked = blending.catch(() => {});
+    const request = this._blendAtStrength(base, result, strength);
+    // Edits started meanwhile wait for this, so they work on the strength the slider shows.
+    const tracked = request.catch(() => {});
     this._pendingBlends.add(tracked);
     void tracked.finally(() => this._pendingBlends.delete(tracked));
-    const blended = await blending;
-    if (epoch !== this._imageEpoch || serial < this._blendShown) return;
-    this._blendShown = serial;
+    return request;
+  }
+
+  private async _blendAtStrength(base: Uint8Array, result: Uint8Array, strength: number): Promise<void> {
+    const serial = ++this._blendSerial;
+    const epoch = this._imageEpoch;
+    while (this._blendRunning) {
+      await this._blendRunning;
+      if (serial !== this._blendSerial) return;
+    }
+    if (epoch !== this._imageEpoch) return;
+    const blending = this._toneCorrection.blend(base, result, strength);
+    const running = blending.catch(() => {});
+    this._blendRunning = running;
+    let blended: Uint8Array;
+    try {
+      blended = await blending;
+    } finally {
+      if (this._blendRunning === running) this._blendRunning = undefined;
+    }
+    if (epoch !== this._imageEpoch) return;
     this._currentImage = blended;
     this.notifyListeners();
   }
