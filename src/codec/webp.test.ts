@@ -56,6 +56,17 @@ describe('webpCodec', () => {
     expect(row0.slice(32, 40 * 4)).toEqual(picture(blocks).slice(0, 32 * 4));
   });
 
+  it('refuses a first frame whose bitstream is larger than the canvas, before libwebp sizes buffers from it', () => {
+    const bytes = fixture('blocks-animated.webp').slice();
+    const frame = findChunk(bytes, 'ANMF');
+    // The frame's own VP8L chunk follows its 16-byte header; its 14-bit width field becomes 16384.
+    const vp8l = frame + 8 + 16;
+    expect(String.fromCharCode(...bytes.subarray(vp8l, vp8l + 4))).toBe('VP8L');
+    bytes[vp8l + 9] = 0xff;
+    bytes[vp8l + 10] |= 0x3f;
+    expect(() => webpCodec.decode(bytes)).toThrow(/does not fit the canvas/);
+  });
+
   it.each([
     ['cut inside the bitstream', fixture('pattern-lossy.webp').subarray(0, 200)],
     ['with a damaged bitstream', (() => { const b = fixture('pattern-lossless.webp').slice(); b.fill(0xaa, 40, 120); return b; })()],

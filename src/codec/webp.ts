@@ -101,8 +101,8 @@ function riffFile(parts: Chunk[]): Uint8Array {
   return out;
 }
 
-/** The first frame of an animation as a still file, and where it sits on the canvas. */
-function firstFrame(list: Chunk[]): { file: Uint8Array; x: number; y: number } {
+/** The first frame of an animation as a still file, and where it sits on the canvas (which it must fit). */
+function firstFrame(list: Chunk[], canvas: { width: number; height: number }): { file: Uint8Array; x: number; y: number } {
   const frame = list.find((c) => c.id === 'ANMF');
   if (!frame || frame.data.length < 16) throw new CodecError('Corrupt WebP file: animation without frames');
   const d = frame.data;
@@ -119,6 +119,11 @@ function firstFrame(list: Chunk[]): { file: Uint8Array; x: number; y: number } {
   const alpha = inner.find((c) => c.id === 'ALPH');
   const image = inner.find((c) => c.id === 'VP8 ' || c.id === 'VP8L');
   if (!image) throw new CodecError('Corrupt WebP file: the first frame has no image data');
+  // libwebp sizes its buffers from the bitstream, so that size is checked against the canvas first.
+  const size = bitstreamSize(image);
+  if (size.width !== width || size.height !== height || x + width > canvas.width || y + height > canvas.height) {
+    throw new CodecError('Corrupt WebP file: the first frame does not fit the canvas');
+  }
   if (!alpha) return { file: riffFile([image]), x, y };
   const header = new Uint8Array(10);
   header[0] = VP8X_ALPHA;
@@ -139,7 +144,7 @@ function decode(bytes: Uint8Array): DecodedImage {
   const animated = list[0].id === 'VP8X' && (list[0].data[0] & VP8X_ANIMATION) !== 0;
   const data = new Uint8Array(width * height * 4);
   if (animated) {
-    const { file, x, y } = firstFrame(list);
+    const { file, x, y } = firstFrame(list, { width, height });
     const frame = decodeStill(file);
     // The frame is clipped to the canvas; the rest of the canvas stays transparent.
     const w = Math.min(frame.width, width - x);
@@ -147,6 +152,10 @@ function decode(bytes: Uint8Array): DecodedImage {
       data.set(frame.data.subarray(row * frame.width * 4, (row * frame.width + w) * 4), ((y + row) * width + x) * 4);
     }
   } else {
+    const bitstream = list.find((c) => c.id === 'VP8 ' || c.id === 'VP8L');
+    if (!bitstream) throw new CodecError('Corrupt WebP file: no image data');
+    const size = bitstreamSize(bitstream);
+    if (size.width !== width || size.height !== height) throw new CodecError('Corrupt WebP file: the header and the image disagree on the size');
     const image = decodeStill(bytes);
     if (image.width !== width || image.height !== height) throw new CodecError('Corrupt WebP file: the header and the image disagree on the size');
     data.set(image.data);
