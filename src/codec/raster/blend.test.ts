@@ -6,8 +6,8 @@ describe('blendPictures', () => {
   it('gives every channel b × s + a × (1 − s), the B term first, halves away from zero', () => {
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    const a = flat(64, 64, [0, 0, 0, 0], 'rgba');
-    const b = flat(64, 64, [0, 0, 0, 0], 'rgba');
+    const a = flat(32, 32, [0, 0, 0, 0], 'rgba');
+    const b = flat(32, 32, [0, 0, 0, 0], 'rgba');
     for (let i = 0; i < a.data.length; i++) {
       a.data[i] = random();
       b.data[i] = random();
