@@ -65,11 +65,6 @@ export class ByteReader {
     return this.view.getFloat32(offset, this.littleEndian);
   }
 
-  f64(offset: number): number {
-    this.need(offset, 8);
-    return this.view.getFloat64(offset, this.littleEndian);
-  }
-
   /** `count` bytes from `offset`, sharing the data (no copy). */
   slice(offset: number, count: number, what = 'data'): Uint8Array {
     this.need(offset, count, what);

@@ -12,16 +12,16 @@ const FLAG_TILED = 0x200;
 const FLAG_NON_IMAGE = 0x800;
 const FLAG_MULTIPART = 0x1000;
 
-export const PIXEL_UINT = 0;
-export const PIXEL_HALF = 1;
-export const PIXEL_FLOAT = 2;
+const PIXEL_UINT = 0;
+const PIXEL_HALF = 1;
+const PIXEL_FLOAT = 2;
 
 const COMPRESSION_NAMES = ['NONE', 'RLE', 'ZIPS', 'ZIP', 'PIZ', 'PXR24', 'B44', 'B44A', 'DWAA', 'DWAB'];
 /** Scanlines per chunk for each compression. */
 const LINES_PER_CHUNK = [1, 1, 1, 16, 32, 16, 32, 32, 32, 256];
 const SUPPORTED_COMPRESSIONS = new Set([0, 1, 2, 3, 4, 5]);
 
-export interface ExrChannel {
+interface ExrChannel {
   name: string;
   type: number;
   xSampling: number;
@@ -41,7 +41,7 @@ interface ExrHeader {
 }
 
 /** Bytes per sample of a pixel type. */
-export function sampleBytes(type: number): number {
+function sampleBytes(type: number): number {
   return type === PIXEL_HALF ? 2 : 4;
 }
 
@@ -90,7 +90,7 @@ function readHeader(bytes: Uint8Array): ExrHeader {
     const type = r.i32(after);
     const xSampling = r.i32(after + 8);
     const ySampling = r.i32(after + 12);
-    if (type < 0 || type > 2) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has an unknown pixel type`);
+    if (type !== PIXEL_UINT && type !== PIXEL_HALF && type !== PIXEL_FLOAT) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has an unknown pixel type`);
     if (xSampling < 1 || ySampling < 1) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has bad sampling`);
     channels.push({ name, type, xSampling, ySampling });
     c = after + 16;
