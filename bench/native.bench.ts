@@ -232,27 +232,41 @@ function prepareMats(cv: CV, pixels: Uint8Array): Mats {
   };
 }
 
-/** Native OpenCV through Debian's python3-opencv, one thread; null (with the reason) when it cannot run. */
-function runNativeOpenCv(pixels: Uint8Array): { times: Record<string, number> | null; note: string } {
-  const script = fileURLToPath(new URL('./native-opencv.py', import.meta.url));
-  const dir = mkdtempSync(join(tmpdir(), 'native-bench-'));
-  try {
-    const picture = join(dir, 'picture.rgba');
-    writeFileSync(picture, pixels);
-    for (const python of ['/usr/bin/python3', 'python3']) {
-      const probe = spawnSync(python, ['-c', 'import cv2'], { encoding: 'utf8' });
-      if (probe.status !== 0) continue;
-      const run = spawnSync(python, [script, picture, String(WIDTH), String(HEIGHT), String(ROUNDS)], {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-        env: { ...process.env, OMP_NUM_THREADS: '1' },
-      });
-      if (run.status !== 0) return { times: null, note: `native OpenCV failed: ${run.stderr.trim().split('\n').pop()}` };
-      return { times: JSON.parse(run.stdout) as Record<string, number>, note: `native OpenCV: ${python}, one thread` };
-    }
-    return { times: null, note: 'native OpenCV skipped: python3-opencv is not installed (apt-get install python3-opencv)' };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+/**
+ * Native OpenCV through Debian's python3-opencv on one thread, one operation per run so it is measured
+ * beside ours; `time` is undefined (and `note` says why) when it cannot run.
+ */
+class NativeOpenCv {
+  readonly note: string;
+  private readonly python: string | undefined;
+  private readonly dir: string;
+  private readonly picture: string;
+
+  constructor(pixels: Uint8Array) {
+    this.dir = mkdtempSync(join(tmpdir(), 'native-bench-'));
+    this.picture = join(this.dir, 'picture.rgba');
+    writeFileSync(this.picture, pixels);
+    this.python = ['/usr/bin/python3', 'python3'].find(
+      (python) => spawnSync(python, ['-c', 'import cv2'], { encoding: 'utf8' }).status === 0,
+    );
+    this.note = this.python
+      ? `native OpenCV: ${this.python} with cv2, one thread`
+      : 'native OpenCV skipped: python3-opencv is not installed (apt-get install python3-opencv)';
+  }
+
+  time(label: string): number | undefined {
+    if (!this.python) return undefined;
+    const script = fileURLToPath(new URL('./native-opencv.py', import.meta.url));
+    const run = spawnSync(this.python, [script, this.picture, String(WIDTH), String(HEIGHT), String(ROUNDS), label], {
+      encoding: 'utf8',
+      env: { ...process.env, OMP_NUM_THREADS: '1' },
+    });
+    if (run.status !== 0) throw new Error(`native OpenCV failed on ${label}: ${run.stderr.trim()}`);
+    return (JSON.parse(run.stdout) as Record<string, number>)[label];
+  }
+
+  close(): void {
+    rmSync(this.dir, { recursive: true, force: true });
   }
 }
 
@@ -264,7 +278,8 @@ export async function run(): Promise<void> {
   const lib = new Library(pixels);
   const { cv } = await loadOpenCv();
   const mats = prepareMats(cv, pixels);
-  const rows: Array<{ op: Operation; ours?: number; js?: number }> = [];
+  const native = new NativeOpenCv(pixels);
+  const rows: Array<{ op: Operation; ours?: number; js?: number; nat?: number }> = [];
   for (const op of operations) {
     if (!lib.has(op.name)) {
       rows.push({ op });
@@ -279,23 +294,23 @@ export async function run(): Promise<void> {
       });
     }
     const [ours, js] = timeRounds(fns);
-    rows.push({ op, ours, js });
-    process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} ms\n`);
+    const nat = native.time(op.label);
+    rows.push({ op, ours, js, nat });
+    process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} / ${ms(nat)} ms\n`);
   }
   for (const mat of Object.values(mats)) if (mat instanceof cv.Mat) mat.delete();
+  native.close();
 
-  const native = runNativeOpenCv(pixels);
   const header = ['operation', 'ours ms', 'opencv.js ms', 'ours/js', 'OpenCV 1T ms', 'ours/OpenCV'];
-  const table = rows.map(({ op, ours, js }) => {
+  const table = rows.map(({ op, ours, js, nat }) => {
     if (ours === undefined) return [op.label, 'not built', '', '', '', ''];
-    const nat = native.times?.[op.label];
     return [op.label, ms(ours), ms(js), ratio(ours, js), ms(nat), ratio(ours, nat)];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`${WIDTH} × ${HEIGHT} RGBA, median ms of ${ROUNDS} interleaved rounds (3 for operations over ${SLOW_MS} ms)`);
+  console.log(`${WIDTH} × ${HEIGHT} RGBA, median ms of ${ROUNDS} rounds (3 over ${SLOW_MS} ms); ours and opencv.js interleaved, native OpenCV right after`);
   console.log(line(header));
   for (const r of table) console.log(line(r));
   console.log(native.note);
-  if (native.times) console.log(nativeNotes);
+  console.log(nativeNotes);
 }

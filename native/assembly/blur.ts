@@ -13,6 +13,8 @@ const MAX_KERNEL: i32 = 255;
 const SAMPLE_SHIFT: i32 = 6;
 /** Half a level at that scale, for rounding back to bytes. */
 const HALF_LEVEL: i16 = 32;
+/** Largest radius with written-out taps; wider kernels loop over theirs. */
+const UNROLLED_RADIUS: i32 = 7;
 /** Elements per SIMD chunk (i16 lanes × 2 vectors make 16 output bytes). */
 const CHUNK: i32 = 16;
 
@@ -122,8 +124,55 @@ function horizontalRow(
       store<i16>(body + (<usize>(rowElems + p * channels + c) << 1), load<i16>(body + (<usize>(rowElems - channels + c) << 1)));
     }
   }
-  const w0 = i16x8.splat(load<i16>(weights));
   const step: usize = <usize>channels << 1;
+  if (radius <= UNROLLED_RADIUS) horizontalShort(body, out, rowElems, step, radius, weights);
+  else horizontalLong(body, out, rowElems, step, radius, weights);
+}
+
+/** Q15 weight j of the half kernel, in all eight lanes; 0 past the radius. */
+// @ts-ignore: decorator
+@inline function weightAt(weights: usize, j: i32, radius: i32): v128 {
+  return i16x8.splat(j <= radius ? load<i16>(weights + (<usize>j << 1)) : 0);
+}
+
+/** Adds the rounded product of a pair of samples with its weight. */
+// @ts-ignore: decorator
+@inline function tap(acc: v128, a: v128, b: v128, w: v128): v128 {
+  return i16x8.add(acc, i16x8.q15mulr_sat_s(i16x8.add(a, b), w));
+}
+
+/**
+ * Horizontal pass for radii up to UNROLLED_RADIUS: the weights stay in registers and the taps are
+ * written out, entered by a fall-through switch on the radius.
+ */
+function horizontalShort(body: usize, out: usize, rowElems: i32, step: usize, radius: i32, weights: usize): void {
+  const w0 = weightAt(weights, 0, radius);
+  const w1 = weightAt(weights, 1, radius);
+  const w2 = weightAt(weights, 2, radius);
+  const w3 = weightAt(weights, 3, radius);
+  const w4 = weightAt(weights, 4, radius);
+  const w5 = weightAt(weights, 5, radius);
+  const w6 = weightAt(weights, 6, radius);
+  const w7 = weightAt(weights, 7, radius);
+  for (let e = 0; e < rowElems; e += 8) {
+    const c = body + (<usize>e << 1);
+    let acc = i16x8.q15mulr_sat_s(v128.load(c), w0);
+    switch (radius) {
+      case 7: acc = tap(acc, v128.load(c - 7 * step), v128.load(c + 7 * step), w7);
+      case 6: acc = tap(acc, v128.load(c - 6 * step), v128.load(c + 6 * step), w6);
+      case 5: acc = tap(acc, v128.load(c - 5 * step), v128.load(c + 5 * step), w5);
+      case 4: acc = tap(acc, v128.load(c - 4 * step), v128.load(c + 4 * step), w4);
+      case 3: acc = tap(acc, v128.load(c - 3 * step), v128.load(c + 3 * step), w3);
+      case 2: acc = tap(acc, v128.load(c - 2 * step), v128.load(c + 2 * step), w2);
+      default: acc = tap(acc, v128.load(c - step), v128.load(c + step), w1);
+    }
+    v128.store(out + (<usize>e << 1), acc);
+  }
+}
+
+/** Horizontal pass for any radius. */
+function horizontalLong(body: usize, out: usize, rowElems: i32, step: usize, radius: i32, weights: usize): void {
+  const w0 = i16x8.splat(load<i16>(weights));
   for (let e = 0; e < rowElems; e += 8) {
     const centre = body + (<usize>e << 1);
     let acc = i16x8.q15mulr_sat_s(v128.load(centre), w0);
@@ -132,22 +181,89 @@ function horizontalRow(
     for (let j = 1; j <= radius; j++) {
       left -= step;
       right += step;
-      const pair = i16x8.add(v128.load(left), v128.load(right));
-      acc = i16x8.add(acc, i16x8.q15mulr_sat_s(pair, i16x8.splat(load<i16>(weights + (<usize>j << 1)))));
+      acc = tap(acc, v128.load(left), v128.load(right), i16x8.splat(load<i16>(weights + (<usize>j << 1))));
     }
     v128.store(out + (<usize>e << 1), acc);
   }
+}
+
+/** Rounds eight Q6 sums back to levels and narrows sixteen of them to bytes. */
+// @ts-ignore: decorator
+@inline function toBytes(lo: v128, hi: v128): v128 {
+  const half = i16x8.splat(HALF_LEVEL);
+  return i8x16.narrow_i16x8_u(i16x8.shr_s(i16x8.add(lo, half), SAMPLE_SHIFT), i16x8.shr_s(i16x8.add(hi, half), SAMPLE_SHIFT));
+}
+
+/** Stores sixteen output bytes, alpha taken from the source for RGBA, the row's last partial chunk by bytes. */
+// @ts-ignore: decorator
+@inline function storeChunk(bytes: v128, dstRow: usize, srcRow: usize, e: i32, rowElems: i32, keepAlpha: bool, tail: usize): void {
+  const left = rowElems - e;
+  if (left >= CHUNK) {
+    v128.store(dstRow + e, keepAlpha ? v128.bitselect(v128.load(srcRow + e), bytes, alphaMask()) : bytes);
+  } else {
+    v128.store(tail, bytes);
+    for (let i = 0; i < left; i++) {
+      const keep = keepAlpha && ((e + i) & 3) == 3;
+      store<u8>(dstRow + e + i, keep ? load<u8>(srcRow + e + i) : load<u8>(tail + i));
+    }
+  }
+}
+
+/** Ring row of vertical tap j (−radius … radius) as listed in `slots`. */
+// @ts-ignore: decorator
+@inline function slotAt(slots: usize, radius: i32, j: i32): usize {
+  return <usize>load<u32>(slots + (<usize>(radius + (abs(j) <= radius ? j : 0)) << 2));
 }
 
 /** Sums the ring rows named in `slots` vertically and writes one 8-bit output row. */
 function verticalRow(
   slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
 ): void {
+  if (radius > UNROLLED_RADIUS) {
+    verticalLong(slots, dstRow, srcRow, rowElems, channels, radius, weights, tail);
+    return;
+  }
+  const keepAlpha = channels == RGBA;
+  const w0 = weightAt(weights, 0, radius);
+  const w1 = weightAt(weights, 1, radius);
+  const w2 = weightAt(weights, 2, radius);
+  const w3 = weightAt(weights, 3, radius);
+  const w4 = weightAt(weights, 4, radius);
+  const w5 = weightAt(weights, 5, radius);
+  const w6 = weightAt(weights, 6, radius);
+  const w7 = weightAt(weights, 7, radius);
+  const c = slotAt(slots, radius, 0);
+  const a1 = slotAt(slots, radius, -1), b1 = slotAt(slots, radius, 1);
+  const a2 = slotAt(slots, radius, -2), b2 = slotAt(slots, radius, 2);
+  const a3 = slotAt(slots, radius, -3), b3 = slotAt(slots, radius, 3);
+  const a4 = slotAt(slots, radius, -4), b4 = slotAt(slots, radius, 4);
+  const a5 = slotAt(slots, radius, -5), b5 = slotAt(slots, radius, 5);
+  const a6 = slotAt(slots, radius, -6), b6 = slotAt(slots, radius, 6);
+  const a7 = slotAt(slots, radius, -7), b7 = slotAt(slots, radius, 7);
+  for (let e = 0; e < rowElems; e += CHUNK) {
+    const o: usize = <usize>e << 1;
+    let lo = i16x8.q15mulr_sat_s(v128.load(c + o), w0);
+    let hi = i16x8.q15mulr_sat_s(v128.load(c + o, 16), w0);
+    switch (radius) {
+      case 7: lo = tap(lo, v128.load(a7 + o), v128.load(b7 + o), w7); hi = tap(hi, v128.load(a7 + o, 16), v128.load(b7 + o, 16), w7);
+      case 6: lo = tap(lo, v128.load(a6 + o), v128.load(b6 + o), w6); hi = tap(hi, v128.load(a6 + o, 16), v128.load(b6 + o, 16), w6);
+      case 5: lo = tap(lo, v128.load(a5 + o), v128.load(b5 + o), w5); hi = tap(hi, v128.load(a5 + o, 16), v128.load(b5 + o, 16), w5);
+      case 4: lo = tap(lo, v128.load(a4 + o), v128.load(b4 + o), w4); hi = tap(hi, v128.load(a4 + o, 16), v128.load(b4 + o, 16), w4);
+      case 3: lo = tap(lo, v128.load(a3 + o), v128.load(b3 + o), w3); hi = tap(hi, v128.load(a3 + o, 16), v128.load(b3 + o, 16), w3);
+      case 2: lo = tap(lo, v128.load(a2 + o), v128.load(b2 + o), w2); hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
+      default: lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1); hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
+    }
+    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+  }
+}
+
+/** Vertical pass for any radius. */
+function verticalLong(
+  slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
+): void {
   const centreSlot = slots + (<usize>radius << 2);
   const w0 = i16x8.splat(load<i16>(weights));
-  const half = i16x8.splat(HALF_LEVEL);
   const keepAlpha = channels == RGBA;
-  const mask = alphaMask();
   for (let e = 0; e < rowElems; e += CHUNK) {
     const off: usize = <usize>e << 1;
     const centre = <usize>load<u32>(centreSlot) + off;
@@ -157,23 +273,10 @@ function verticalRow(
       const w = i16x8.splat(load<i16>(weights + (<usize>j << 1)));
       const above = <usize>load<u32>(centreSlot - (<usize>j << 2)) + off;
       const below = <usize>load<u32>(centreSlot + (<usize>j << 2)) + off;
-      lo = i16x8.add(lo, i16x8.q15mulr_sat_s(i16x8.add(v128.load(above), v128.load(below)), w));
-      hi = i16x8.add(hi, i16x8.q15mulr_sat_s(i16x8.add(v128.load(above, 16), v128.load(below, 16)), w));
+      lo = tap(lo, v128.load(above), v128.load(below), w);
+      hi = tap(hi, v128.load(above, 16), v128.load(below, 16), w);
     }
-    lo = i16x8.shr_s(i16x8.add(lo, half), SAMPLE_SHIFT);
-    hi = i16x8.shr_s(i16x8.add(hi, half), SAMPLE_SHIFT);
-    let bytes = i8x16.narrow_i16x8_u(lo, hi);
-    const left = rowElems - e;
-    if (left >= CHUNK) {
-      if (keepAlpha) bytes = v128.bitselect(v128.load(srcRow + e), bytes, mask);
-      v128.store(dstRow + e, bytes);
-    } else {
-      v128.store(tail, bytes);
-      for (let i = 0; i < left; i++) {
-        const keep = keepAlpha && ((e + i) & 3) == 3;
-        store<u8>(dstRow + e + i, keep ? load<u8>(srcRow + e + i) : load<u8>(tail + i));
-      }
-    }
+    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
   }
 }
 

@@ -184,7 +184,7 @@ export function cannyPlane(gray: usize, map: usize, width: i32, height: i32, low
   const rowBytes: usize = <usize>(width + 16) << 1;
   const magRow: usize = <usize>(width + 2) << 2;
   // Three rows of gradients and squared magnitudes (with a zero border column each side) roll down the picture.
-  const scratch = takeScratch(sobelScratchBytes(width) + 6 * rowBytes + 3 * magRow);
+  const scratch = takeScratch(<u64>sobelScratchBytes(width) + 6 * <u64>rowBytes + 3 * <u64>magRow);
   if (scratch == 0) return false;
   const sobel = scratch;
   const grads = scratch + sobelScratchBytes(width);

@@ -28,7 +28,7 @@ const HISTOGRAM_BYTES: usize = 512;
 function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
   const sortedBytes = rowBytes + 32; // a pixel of border either side, plus room for the last vector
-  const scratch = takeScratch(3 * sortedBytes + 32);
+  const scratch = takeScratch(3 * <u64>sortedBytes + 32);
   if (scratch == 0) return false;
   const low = scratch + 4;
   const middle = low + sortedBytes;
@@ -118,7 +118,7 @@ function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
 function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
   const sortedBytes = rowBytes + 48; // two pixels of border either side, plus room for the last vector
-  const scratch = takeScratch(5 * sortedBytes + 96);
+  const scratch = takeScratch(5 * <u64>sortedBytes + 96);
   if (scratch == 0) return false;
   const s0 = scratch + 8;
   const tail = s0 + 5 * sortedBytes;

@@ -38,9 +38,12 @@ export function finish(result: usize, bytes: i32, lenPtr: usize): usize {
   return result;
 }
 
-/** Takes scratch memory for the length of one call; 0 when memory cannot be had. */
-export function takeScratch(bytes: usize): usize {
-  return tryAlloc(bytes);
+/**
+ * Takes scratch memory for the length of one call; 0 when memory cannot be had. The size is 64-bit so
+ * callers can reckon sizes of very wide or tall pictures without wrapping round to a small block.
+ */
+export function takeScratch(bytes: u64): usize {
+  return bytes > <u64>MAX_RESULT_BYTES ? 0 : tryAlloc(<usize>bytes);
 }
 
 /** Gives back scratch memory (0 is ignored). */
