@@ -8,6 +8,7 @@ const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['codec', () => import('./codec.bench.ts')],
   ['session', () => import('./session.bench.ts')],
   ['formats', () => import('./formats.bench.ts')],
+  ['editor', () => import('./editor.bench.ts')],
 ];
 
 installNodeZlib();
