@@ -80,6 +80,13 @@ async function expectPixel(page: Page, x: number, y: number, expected: Rgba): Pr
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await pageInPlace(page, name);
+}
+
+/** Waits until the tab's page has slid fully into view. */
+async function pageInPlace(page: Page, name: string): Promise<void> {
+  const pager = (await page.locator('.tab-pages').boundingBox())!;
+  await expect.poll(async () => Math.round((await page.getByRole('tabpanel', { name }).boundingBox())?.x ?? -1)).toBe(Math.round(pager.x));
 }
 
 /** Records every value an attribute of the element takes from now on. */
@@ -138,6 +145,16 @@ test.describe('opening the desk', () => {
     for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 40 - step * 30, y);
     await page.mouse.up();
     await expect(page.getByRole('tab', { name: 'Tone' })).toHaveAttribute('aria-selected', 'true');
+
+    // A finger swiping from left to right turns back.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 40 }] });
+    await touch('touchStart', box.x + 40);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + 40 + step * 30);
+    await touch('touchEnd', box.x + 280);
+    await expect(page.getByRole('tab', { name: 'Develop' })).toHaveAttribute('aria-selected', 'true');
+    await openTab(page, 'Tone');
 
     // A drag along a tone slider moves the slider, not the pages.
     const slider = page.getByRole('slider', { name: 'Brightness' });
