@@ -321,10 +321,12 @@ describe('the tool pages', () => {
       await flush();
     });
     const strength = screen.getByRole('slider', { name: 'Enhancement Strength' });
-    await act(async () => {
-      for (const value of ['0.8', '0.6', '0.4']) fireEvent.change(strength, { target: { value } });
-      await flush();
-    });
+    for (const value of ['0.8', '0.6', '0.4']) {
+      await act(async () => {
+        fireEvent.change(strength, { target: { value } });
+        await flush();
+      });
+    }
     expect(blends).toEqual([0.8, 0.6, 0.4]);
     act(() => fireEvent.click(within(screen.getByRole('tabpanel', { name: 'Develop' })).getByRole('button', { name: 'Apply' })));
     expect(screen.queryByRole('slider', { name: 'Enhancement Strength' })).toBeNull();
