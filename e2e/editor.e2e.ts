@@ -148,7 +148,7 @@ test.describe('opening the desk', () => {
 
     // A finger swiping from left to right turns back.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 40 }] });
     await touch('touchStart', box.x + 40);
     for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + 40 + step * 30);
