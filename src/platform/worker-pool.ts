@@ -1,13 +1,14 @@
-// A warm pool of workers shared by the web and Node runners: jobs wait for a free worker,
-// each worker runs one job at a time, and a worker that dies is replaced.
-import { TextError } from './errors.ts';
+// A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
+// worker runs one job at a time, and a worker that dies is replaced. Jobs that a job starts of its
+// own run on a second pool of the same size, so a full pool never waits on itself.
+import { replyError } from './parent-job-runner.ts';
 import type { JobRunner } from './workers.ts';
-import type { JobReply, JobRequest } from '../workers/job-protocol.ts';
+import { transferablesOf, type JobReply, type JobRequest, type ParentMessage, type WorkerMessage } from '../workers/job-protocol.ts';
 
 /** The little a pool needs of a worker, whatever kind it is. */
 export interface PoolWorker {
-  post(request: JobRequest, transfer: Transferable[]): void;
-  onReply(handler: (reply: JobReply) => void): void;
+  post(message: ParentMessage, transfer: Transferable[]): void;
+  onMessage(handler: (message: WorkerMessage) => void): void;
   onCrash(handler: (error: unknown) => void): void;
   /** Lets the process exit while the worker is idle (Node); a no-op elsewhere. */
   setIdle(idle: boolean): void;
@@ -26,6 +27,7 @@ export class WorkerPool implements JobRunner {
   private readonly _queue: Pending[] = [];
   private _count = 0;
   private _nextId = 1;
+  private _subPool: WorkerPool | undefined;
 
   constructor(
     private readonly _spawn: () => PoolWorker,
@@ -53,19 +55,22 @@ export class WorkerPool implements JobRunner {
 
   private _start(worker: PoolWorker, job: Pending): void {
     let settled = false;
-    worker.setIdle(false);
-    worker.onReply((reply) => {
-      if (settled || reply.id !== job.request.id) return;
-      settled = true;
-      if (reply.ok) job.resolve(reply.value);
-      else {
-        const error = new TextError(reply.text, reply.message);
-        error.name = reply.name;
-        job.reject(error);
-      }
+    const release = () => {
       worker.setIdle(true);
       this._idle.push(worker);
       this._dispatch();
+    };
+    worker.setIdle(false);
+    worker.onMessage((message) => {
+      if ('subJob' in message) {
+        this._runSubJob(worker, message.subJob);
+        return;
+      }
+      if (settled || message.id !== job.request.id) return;
+      settled = true;
+      if (message.ok) job.resolve(message.value);
+      else job.reject(replyError(message));
+      release();
     });
     worker.onCrash((error) => {
       if (settled) return;
@@ -80,10 +85,33 @@ export class WorkerPool implements JobRunner {
     } catch (error) {
       // The payload could not be cloned; the worker itself is fine.
       settled = true;
-      worker.setIdle(true);
-      this._idle.push(worker);
       job.reject(error);
-      this._dispatch();
+      release();
     }
+  }
+
+  private _runSubJob(worker: PoolWorker, request: JobRequest): void {
+    this._subPool ??= new WorkerPool(this._spawn, this._size);
+    const answer = (reply: JobReply, transfer: Transferable[]) => {
+      try {
+        worker.post({ subJobReply: reply }, transfer);
+      } catch {
+        // The worker has gone; its job failed with it.
+      }
+    };
+    this._subPool.run(request.name, request.payload, transferablesOf(request.payload)).then(
+      (value) => answer({ id: request.id, ok: true, value }, transferablesOf(value)),
+      (error: unknown) =>
+        answer(
+          {
+            id: request.id,
+            ok: false,
+            text: String(error),
+            message: error instanceof Error ? error.message : String(error),
+            name: error instanceof Error ? error.name : 'Error',
+          },
+          [],
+        ),
+    );
   }
 }

@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
 import { WorkerPool, type PoolWorker } from './worker-pool.ts';
 import type { JobRunner } from './workers.ts';
-import type { JobReply } from '../workers/job-protocol.ts';
+import type { WorkerMessage } from '../workers/job-protocol.ts';
 
 const bootstrap = new URL('../workers/node-bootstrap.mjs', import.meta.url);
 
@@ -14,15 +14,15 @@ export function nodeJobRunner(size = Math.max(2, Math.min(8, availableParallelis
 }
 
 function wrap(worker: Worker): PoolWorker {
-  let replyHandler: (reply: JobReply) => void = () => {};
+  let messageHandler: (message: WorkerMessage) => void = () => {};
   let crashHandler: (error: unknown) => void = () => {};
-  worker.on('message', (reply: JobReply) => replyHandler(reply));
+  worker.on('message', (message: WorkerMessage) => messageHandler(message));
   worker.on('error', (error) => crashHandler(error));
   worker.on('exit', (code) => crashHandler(new Error(`A background worker stopped with code ${code}`)));
   worker.unref();
   return {
-    post: (request, transfer) => worker.postMessage(request, transfer as never),
-    onReply: (handler) => (replyHandler = handler),
+    post: (message, transfer) => worker.postMessage(message, transfer as never),
+    onMessage: (handler) => (messageHandler = handler),
     onCrash: (handler) => (crashHandler = handler),
     setIdle: (idle) => (idle ? worker.unref() : worker.ref()),
     terminate: () => void worker.terminate(),

@@ -14,6 +14,15 @@ describe('runJob', () => {
     expect(String(error)).toBe('Bad state: Invalid bytes for blending.');
   });
 
+  it('runs the jobs a job starts of its own, even when every worker waits on one', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => runJob('relay', { job: 'echo', payload: i as never })),
+    );
+    expect(results).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    const error = await runJob('relay', { job: 'fail', payload: { text: 'Exception: inner' } as never }).catch((e) => e);
+    expect(String(error)).toBe('Exception: inner');
+  });
+
   it('runs many jobs at once on a bounded pool', async () => {
     const results = await Promise.all(Array.from({ length: 20 }, (_, i) => runJob('echo', i)));
     expect(results).toEqual(Array.from({ length: 20 }, (_, i) => i));

@@ -1,7 +1,7 @@
 // The browser's job runner: a pool of module Web Workers.
 import { WorkerPool, type PoolWorker } from './worker-pool.ts';
 import type { JobRunner } from './workers.ts';
-import type { JobReply } from '../workers/job-protocol.ts';
+import type { WorkerMessage } from '../workers/job-protocol.ts';
 
 /** A runner over workers made by `spawn` (which names the worker script, so bundlers can see it). */
 export function webJobRunner(spawn: () => Worker, size = defaultPoolSize()): JobRunner {
@@ -14,9 +14,9 @@ function defaultPoolSize(): number {
 
 function wrap(worker: Worker): PoolWorker {
   return {
-    post: (request, transfer) => worker.postMessage(request, transfer),
-    onReply: (handler) => {
-      worker.onmessage = (event: MessageEvent<JobReply>) => handler(event.data);
+    post: (message, transfer) => worker.postMessage(message, transfer),
+    onMessage: (handler) => {
+      worker.onmessage = (event: MessageEvent<WorkerMessage>) => handler(event.data);
     },
     onCrash: (handler) => {
       worker.onerror = (event) => {

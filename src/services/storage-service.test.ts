@@ -76,10 +76,12 @@ describe('StorageService.saveToGallery', () => {
     const [a, b] = [new Uint8Array([...PNG, 1]), new Uint8Array([...PNG, 2])];
     const overlapping = await Promise.all([StorageService.saveToGallery(a), StorageService.saveToGallery(b)]);
     const following = await StorageService.saveToGallery(JPEG);
-    expect([...overlapping, following]).toEqual([0, 1, 2].map((i) => `${archive}/Kestrine_${T + i}.png`));
+    // Which of two overlapping saves takes the first name depends on which reaches the disk first.
+    expect([...overlapping].sort()).toEqual([0, 1].map((i) => `${archive}/Kestrine_${T + i}.png`));
+    expect(following).toBe(`${archive}/Kestrine_${T + 2}.png`);
     expect(new Uint8Array(await readFile(overlapping[0]!))).toEqual(a);
     expect(new Uint8Array(await readFile(overlapping[1]!))).toEqual(b);
-    expect(gallery.saved.map((entry) => entry.name)).toEqual([0, 1, 2].map((i) => `Kestrine_${T + i}`));
+    expect(gallery.saved.map((entry) => entry.name).sort()).toEqual([0, 1, 2].map((i) => `Kestrine_${T + i}`));
   });
 
   it('never replaces an older print whose name the clock lands on again', async () => {

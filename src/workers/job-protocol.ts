@@ -11,6 +11,23 @@ export type JobReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; text: string; message: string; name: string };
 
+/**
+ * A job a worker's job starts of its own (the pieces of one encoding). It goes to the parent, which
+ * runs it on a pool kept for such jobs, so workers never start workers and nothing waits on itself.
+ */
+export interface SubJobRequest {
+  subJob: JobRequest;
+}
+
+export interface SubJobReply {
+  subJobReply: JobReply;
+}
+
+/** What a worker sends its parent. */
+export type WorkerMessage = JobReply | SubJobRequest;
+/** What a parent sends a worker. */
+export type ParentMessage = JobRequest | SubJobReply;
+
 /** Runs one job and builds its reply, with the buffers of the result listed for transfer. */
 export async function handleJobRequest(request: JobRequest): Promise<{ reply: JobReply; transfer: ArrayBuffer[] }> {
   try {
@@ -29,7 +46,7 @@ export async function handleJobRequest(request: JobRequest): Promise<{ reply: Jo
 
 // A job's result is its own, so the buffers of its typed arrays (top level or one record deep) move
 // back without a copy.
-function transferablesOf(value: unknown): ArrayBuffer[] {
+export function transferablesOf(value: unknown): ArrayBuffer[] {
   const found = new Set<ArrayBuffer>();
   const add = (v: unknown) => {
     if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) found.add(v.buffer);

@@ -3,6 +3,7 @@
 import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
+import { runJob } from '../platform/workers.ts';
 import { cropPicture } from './crop-job.ts';
 import { pictureForDisplay } from './display-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
@@ -15,6 +16,8 @@ export const jobs = {
   /** Echoes its payload; the worker layer's own smoke job. */
   echo: (payload: unknown): unknown => payload,
   /** Fails with the given text; lets tests check that errors cross unchanged. */
+  /** Runs `echo` or `fail` as a job of its own; shows that a job's own jobs reach a worker and back. */
+  relay: (payload: { job: 'echo' | 'fail'; payload: never }): Promise<unknown> => runJob(payload.job, payload.payload),
   fail: (payload: { text: string }): never => {
     throw new JobTestError(payload.text);
   },

@@ -1,22 +1,28 @@
 // A worker_threads worker that runs jobs sent by Node's job runner.
 import { parentPort } from 'node:worker_threads';
-import { handleJobRequest, type JobRequest } from './job-protocol.ts';
+import { handleJobRequest, type ParentMessage } from './job-protocol.ts';
 import { initCodecs } from '../codec/codec-init.node.ts';
-import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
-import { installJobRunner } from '../platform/workers.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
-import { nodeJobRunner } from '../platform/workers.node.ts';
+import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
+import { ParentJobRunner } from '../platform/parent-job-runner.ts';
+import { installJobRunner } from '../platform/workers.ts';
 
-// Jobs may fan out into jobs of their own (parallel pieces of one encoding).
+const port = parentPort!;
+
 installNodeNativeLibrary();
 installNodeZlib();
-installJobRunner(nodeJobRunner());
+const parent = new ParentJobRunner({ post: (message, transfer) => port.postMessage(message, transfer as never) });
+installJobRunner(parent);
 
 // A decoder that cannot be prepared fails only its own format, with its own error.
 const codecsReady = initCodecs().catch(() => {});
 
-parentPort!.on('message', async (request: JobRequest) => {
+port.on('message', async (message: ParentMessage) => {
+  if ('subJobReply' in message) {
+    parent.receive(message.subJobReply);
+    return;
+  }
   await codecsReady;
-  const { reply, transfer } = await handleJobRequest(request);
-  parentPort!.postMessage(reply, transfer);
+  const { reply, transfer } = await handleJobRequest(message);
+  port.postMessage(reply, transfer);
 });
