@@ -3,7 +3,8 @@
 import zlib from 'node:zlib';
 import jpegJs from 'jpeg-js';
 import { decode as fastPngDecode } from 'fast-png';
-import { decodeImage, encodeJpeg, encodePng, encodePngParallel, forgetPixels, type RgbaImage } from '../src/codec/index.ts';
+import { decodeImage, encodeJpeg, encodePng, encodePngParallel, forgetPixels } from '../src/codec/index.ts';
+import { median, photograph } from './support.ts';
 import { filterPicture } from '../src/codec/png-encoder.ts';
 import { packPicture } from '../src/codec/png-layout.ts';
 
@@ -11,34 +12,10 @@ const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 5;
 
-function photograph(width: number, height: number): RgbaImage {
-  const data = new Uint8Array(width * height * 4);
-  let seed = 12345;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      // Light sensor-like noise, the same on all three channels.
-      const noise = ((seed >>> 24) % 7) - 3;
-      const i = (y * width + x) * 4;
-      const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v + noise)));
-      data[i] = clamp((x * 255) / width);
-      data[i + 1] = clamp(80 + (y * 150) / height);
-      data[i + 2] = clamp(128 + 60 * Math.sin(x / 300 + y / 200));
-      data[i + 3] = 255;
-    }
-  }
-  return { width, height, data };
-}
-
 interface Row {
   name: string;
   ours: () => unknown;
   reference?: { name: string; run: () => unknown };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function time(work: () => unknown): Promise<number> {

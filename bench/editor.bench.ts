@@ -9,6 +9,7 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { encodeJpeg, type RgbaImage } from '../src/codec/index.ts';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.ts';
+import { median } from './support.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -94,11 +95,6 @@ async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure
   // Let the history snapshot and the busy state settle before the next round.
   await page.waitForTimeout(500);
   return result;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function row(name: string, runs: Measurement[], budget: string): string[] {

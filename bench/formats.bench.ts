@@ -6,30 +6,12 @@ import { writePsdUint8Array } from 'ag-psd';
 import { GifWriter } from 'omggif';
 import { initCodecs } from '../src/codec/codec-init.node.ts';
 import { decodeImage, encodeJpeg, encodePng, forgetPixels, type RgbaImage } from '../src/codec/index.ts';
+import { median, photograph } from './support.ts';
 import { encodeWebp } from './webp-encoder.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 5;
-
-/** Smooth gradients with light noise, opaque except a soft alpha ramp in one corner. */
-function photograph(): RgbaImage {
-  const data = new Uint8Array(WIDTH * HEIGHT * 4);
-  let seed = 12345;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const noise = ((seed >>> 24) % 7) - 3;
-      const clamp = (v: number): number => Math.max(0, Math.min(255, Math.round(v + noise)));
-      const i = (y * WIDTH + x) * 4;
-      data[i] = clamp((x * 255) / WIDTH);
-      data[i + 1] = clamp(80 + (y * 150) / HEIGHT);
-      data[i + 2] = clamp(128 + 60 * Math.sin(x / 300 + y / 200));
-      data[i + 3] = x < 400 && y < 300 ? 128 + ((x + y) & 127) : 255;
-    }
-  }
-  return { width: WIDTH, height: HEIGHT, data };
-}
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -292,11 +274,6 @@ function exrZip(img: RgbaImage): Uint8Array {
   return concat([Uint8Array.from(header), table, ...chunks]);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function decodeMedian(bytes: Uint8Array): number {
   const times: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
@@ -310,7 +287,7 @@ function decodeMedian(bytes: Uint8Array): number {
 
 export async function run(): Promise<void> {
   await initCodecs();
-  const image = photograph();
+  const image = photograph(WIDTH, HEIGHT, { alphaCorner: true });
   const cases: Array<[string, () => Uint8Array | Promise<Uint8Array>]> = [
     ['JPEG q85 (core)', () => encodeJpeg(image, 85)],
     ['PNG RGBA (core)', () => encodePng(image)],

@@ -1,38 +1,17 @@
 // The session's own image work on a 4000 × 3000 photograph-like picture: the nine look thumbnails
 // from the loaded bytes to the published map, the strength blend of two 12 MP pictures, one auto
 // develop correction, and the steps of a thumbnail run on their own.
-import { encodeJpeg, encodePng, forgetPixels, type DecodedImage, type RgbaImage } from '../src/codec/index.ts';
+import { encodeJpeg, encodePng, forgetPixels, type DecodedImage } from '../src/codec/index.ts';
 import { resampleArea } from '../src/codec/raster/area-resample.ts';
 import { EditorProvider } from '../src/providers/editor-provider.ts';
 import { EDITING_LOOKS } from '../src/providers/catalogues.ts';
 import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../src/providers/look-thumbnails.ts';
 import { ToneCorrection } from '../src/services/tone-correction.ts';
+import { median, photograph } from './support.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 5;
-
-function photograph(width: number, height: number, shift: number): RgbaImage {
-  const data = new Uint8Array(width * height * 4);
-  let seed = 12345 + shift;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const noise = ((seed >>> 24) % 7) - 3;
-      const i = (y * width + x) * 4;
-      data[i] = Math.max(0, Math.min(255, Math.round((x * 255) / width + shift + noise)));
-      data[i + 1] = Math.max(0, Math.min(255, Math.round(80 + (y * 150) / height + noise)));
-      data[i + 2] = Math.max(0, Math.min(255, Math.round(128 + 60 * Math.sin(x / 300 + y / 200) + noise)));
-      data[i + 3] = 255;
-    }
-  }
-  return { width, height, data };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function time(work: () => unknown): Promise<number> {
   const started = performance.now();
@@ -58,8 +37,8 @@ interface Row {
 }
 
 export async function run(): Promise<void> {
-  const base = photograph(WIDTH, HEIGHT, 0);
-  const enhanced = photograph(WIDTH, HEIGHT, 20);
+  const base = photograph(WIDTH, HEIGHT);
+  const enhanced = photograph(WIDTH, HEIGHT, { shift: 20 });
   const jpeg = encodeJpeg(base, 90);
   const basePng = encodePng(base);
   const enhancedPng = encodePng(enhanced);
