@@ -169,6 +169,19 @@ describe('EditorProvider._runOp', () => {
     expect(editor.history.length).toBe(1);
     expect(editor.isProcessing).toBe(false);
   });
+
+  it('logs but does not report a failure of an edit started before a new load', async () => {
+    const { editor } = session();
+    editor.loadBytes(picture(10));
+    const failing = editor._runOp('A...', async () => {
+      await new Promise((r) => setTimeout(r, 10));
+      throw new Exception('apply_rotate returned null');
+    });
+    editor.loadBytes(picture(90));
+    await failing;
+    expect(editor.errorMessage).toBeUndefined();
+    expect(recentLogLines()).toEqual(['[Editor] Op error: Exception: apply_rotate returned null']);
+  });
 });
 
 describe('EditorProvider.resetToOriginal', () => {

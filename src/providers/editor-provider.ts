@@ -269,7 +269,7 @@ export class EditorProvider extends Observable {
         }
       } catch (error) {
         debugLog(`[Editor] Op error: ${String(error)}`);
-        this._errorMessage = `Operation failed: ${String(error)}`;
+        if (generation === this._loadGeneration) this._errorMessage = `Operation failed: ${String(error)}`;
       }
       this._isProcessing = false;
       this.notifyListeners();
