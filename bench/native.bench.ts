@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -274,6 +275,9 @@ const ms = (v: number | undefined) => (v === undefined ? '—' : v.toFixed(1));
 const ratio = (ours: number, theirs: number | undefined) => (theirs === undefined ? '—' : (ours / theirs).toFixed(2));
 
 export async function run(): Promise<void> {
+  // Both libraries are compiled straight to optimised code, as a warm worker would be running them; otherwise
+  // the first calls run in the baseline tier for as long as the background compiler takes, which varies with load.
+  setFlagsFromString('--no-liftoff');
   const pixels = photographLike(WIDTH, HEIGHT);
   const lib = new Library(pixels);
   const { cv } = await loadOpenCv();

@@ -83,29 +83,30 @@ export function bilateralFilter(
   const rowBytes: usize = <usize>PLANES * planeBytes;
   const accBytes = <u64>ringRows * rowBytes;
   const forward = (2 * radius + 1) * (radius + 1); // bound on the forward half of the disc
-  // Per forward neighbour, 32 bytes: padded-picture offset (i32), log2 of its space weight (f32), the address
-  // of its accumulator column 0 for the current row (u32), its row and byte column offsets (i32).
+  // Per forward neighbour, 32 bytes: log2 of its space weight in four lanes (f32), padded-picture offset (i32),
+  // the address of its accumulator column 0 for the current row (u32), its row and byte column offsets (i32).
   const scratch = takeScratch(accBytes + <u64>forward * ENTRY + 16);
   if (scratch == 0) {
     releaseScratch(padded);
     return false;
   }
   const ring = scratch;
-  const table = scratch + <usize>accBytes;
+  const table = (scratch + <usize>accBytes + 15) & ~15;
   memory.fill(ring, 0, <usize>accBytes);
 
   const spaceScale = -LOG2E / (2.0 * sigmaSpace * sigmaSpace);
   let count = 0;
-  // Neighbours are listed row by row in turn, so consecutive ones write to different accumulator rows.
+  // Neighbours are listed column by column, rows in turn within a column, so consecutive entries write to
+  // different accumulator rows.
   for (let dx = -radius; dx <= radius; dx++) {
     for (let dy = 0; dy <= radius; dy++) {
       const r2 = dx * dx + dy * dy;
       if (r2 > radius * radius || (dy == 0 && dx <= 0)) continue;
       const entry = table + <usize>count * ENTRY;
-      store<i32>(entry, dy * paddedRow + (dx << 2));
-      store<f32>(entry, <f32>(<f64>r2 * spaceScale), 4);
-      store<i32>(entry, dy, 12);
-      store<i32>(entry, dx << 2, 16);
+      v128.store(entry, f32x4.splat(<f32>(<f64>r2 * spaceScale)));
+      store<i32>(entry, dy * paddedRow + (dx << 2), 16);
+      store<i32>(entry, dy, 24);
+      store<i32>(entry, dx << 2, 28);
       count++;
     }
   }
@@ -122,8 +123,8 @@ export function bilateralFilter(
     const rowAt = padded + <usize>(y + pad) * paddedRow;
     const ownSlot = ring + <usize>(rowSlot % ringRows) * rowBytes;
     for (let k = table; k < tableEnd; k += ENTRY) {
-      const slot = <usize>((rowSlot + load<i32>(k, 12)) % ringRows);
-      store<u32>(k, <u32>(ring + slot * rowBytes + load<i32>(k, 16)), 8);
+      const slot = <usize>((rowSlot + load<i32>(k, 24)) % ringRows);
+      store<u32>(k, <u32>(ring + slot * rowBytes + load<i32>(k, 28)), 20);
     }
     for (let x = -pad; x < width + pad; x += 4) {
       const at = rowAt + (<usize>(x + pad) << 2);
@@ -137,17 +138,17 @@ export function bilateralFilter(
       let sumW = one;
       const column: usize = <usize>(x + pad + radius) << 2;
       for (let k = table; k < tableEnd; k += ENTRY) {
-        const n = v128.load(at + load<i32>(k));
+        const n = v128.load(at + load<i32>(k, 16));
         // |Δr| + |Δg| + |Δb| per pixel, from byte-wise absolute differences summed in pairs.
         const diff = v128.or(i8x16.sub_sat_u(centre, n), i8x16.sub_sat_u(n, centre));
         const dist = f32x4.convert_i32x4_u(i32x4.extadd_pairwise_i16x8_u(i16x8.extadd_pairwise_i8x16_u(diff)));
-        const w = exp2x4(f32x4.add(f32x4.mul(f32x4.mul(dist, dist), colourScale), f32x4.splat(load<f32>(k, 4))));
+        const w = exp2x4(f32x4.add(f32x4.mul(f32x4.mul(dist, dist), colourScale), v128.load(k)));
         sumR = f32x4.add(sumR, f32x4.mul(w, f32x4.convert_i32x4_u(v128.and(n, byteMask))));
         sumG = f32x4.add(sumG, f32x4.mul(w, f32x4.convert_i32x4_u(v128.and(i32x4.shr_u(n, 8), byteMask))));
         sumB = f32x4.add(sumB, f32x4.mul(w, f32x4.convert_i32x4_u(i32x4.shr_u(n, 16))));
         sumW = f32x4.add(sumW, w);
         // The neighbour's sums gain this group's colours with the same weights.
-        const acc = <usize>load<u32>(k, 8) + column;
+        const acc = <usize>load<u32>(k, 20) + column;
         v128.store(acc, f32x4.add(v128.load(acc), f32x4.mul(w, cr)));
         v128.store(acc + planeBytes, f32x4.add(v128.load(acc + planeBytes), f32x4.mul(w, cg)));
         v128.store(acc + 2 * planeBytes, f32x4.add(v128.load(acc + 2 * planeBytes), f32x4.mul(w, cb)));

@@ -202,7 +202,14 @@ export function cannyPlane(gray: usize, map: usize, width: i32, height: i32, low
       const gy = gx + rowBytes;
       sobelRow(gray, width, height, next, gx, gy, sobel);
       const mag = mags + slot * magRow + 4;
-      for (let x = 0; x < width; x++) {
+      let x = 0;
+      for (; x + 8 <= width; x += 8) {
+        const a = v128.load(gx + (<usize>x << 1));
+        const b = v128.load(gy + (<usize>x << 1));
+        v128.store(mag + (<usize>x << 2), i32x4.add(i32x4.extmul_low_i16x8_s(a, a), i32x4.extmul_low_i16x8_s(b, b)));
+        v128.store(mag + (<usize>x << 2), i32x4.add(i32x4.extmul_high_i16x8_s(a, a), i32x4.extmul_high_i16x8_s(b, b)), 16);
+      }
+      for (; x < width; x++) {
         const a = <i32>load<i16>(gx + (<usize>x << 1));
         const b = <i32>load<i16>(gy + (<usize>x << 1));
         store<i32>(mag + (<usize>x << 2), a * a + b * b);
@@ -218,35 +225,52 @@ export function cannyPlane(gray: usize, map: usize, width: i32, height: i32, low
     const above = mags + <usize>((y + 2) % 3) * magRow + 4;
     const below = mags + <usize>((y + 1) % 3) * magRow + 4;
     const out = map + <usize>y * width;
-    for (let x = 0; x < width; x++) {
-      const o: usize = <usize>x << 2;
-      const m = load<i32>(mag + o);
-      let value = NOT_EDGE;
-      if (m > lowSq) {
-        const sx = <i32>load<i16>(gx + (<usize>x << 1));
-        const sy = <i32>load<i16>(gy + (<usize>x << 1));
-        const ax = abs(sx);
-        const ay = abs(sy) << 15;
-        const tan22 = ax * TAN_22_5_Q15;
-        let peak: bool;
-        if (ay < tan22) {
-          peak = m > load<i32>(mag + o - 4) && m >= load<i32>(mag + o + 4);
-        } else if (ay > tan22 + (ax << 16)) {
-          peak = m > load<i32>(above + o) && m >= load<i32>(below + o);
-        } else {
-          const s: i32 = (sx ^ sy) < 0 ? -4 : 4;
-          peak = m > load<i32>(above + o - s) && m > load<i32>(below + o + s);
-        }
-        if (peak) {
-          value = m > highSq ? STRONG : WEAK;
-          candidates++;
-        }
+    const low4 = i32x4.splat(lowSq);
+    let x = 0;
+    // Most of a photograph is flat: four pixels at a time are passed over when none is above the low threshold.
+    for (; x + 4 <= width; x += 4) {
+      if (!v128.any_true(i32x4.gt_s(v128.load(mag + (<usize>x << 2)), low4))) {
+        store<u32>(out + x, 0);
+        continue;
       }
-      store<u8>(out + x, value);
+      for (let i = x; i < x + 4; i++) candidates += suppress(gx, gy, mag, above, below, out, i, lowSq, highSq);
     }
+    for (; x < width; x++) candidates += suppress(gx, gy, mag, above, below, out, x, lowSq, highSq);
   }
   releaseScratch(scratch);
   return followEdges(map, width, height, candidates);
+}
+
+/**
+ * Non-maximum suppression of pixel x of a row: writes STRONG, WEAK or NOT_EDGE into `out` and returns 1
+ * for an edge candidate. The gradient direction is sorted into four sectors with integer tangents.
+ */
+// @ts-ignore: decorator
+@inline function suppress(
+  gx: usize, gy: usize, mag: usize, above: usize, below: usize, out: usize, x: i32, lowSq: i32, highSq: i32,
+): usize {
+  const o: usize = <usize>x << 2;
+  const m = load<i32>(mag + o);
+  let value = NOT_EDGE;
+  if (m > lowSq) {
+    const sx = <i32>load<i16>(gx + (<usize>x << 1));
+    const sy = <i32>load<i16>(gy + (<usize>x << 1));
+    const ax = abs(sx);
+    const ay = abs(sy) << 15;
+    const tan22 = ax * TAN_22_5_Q15;
+    let peak: bool;
+    if (ay < tan22) {
+      peak = m > load<i32>(mag + o - 4) && m >= load<i32>(mag + o + 4);
+    } else if (ay > tan22 + (ax << 16)) {
+      peak = m > load<i32>(above + o) && m >= load<i32>(below + o);
+    } else {
+      const s: i32 = (sx ^ sy) < 0 ? -4 : 4;
+      peak = m > load<i32>(above + o - s) && m > load<i32>(below + o + s);
+    }
+    if (peak) value = m > highSq ? STRONG : WEAK;
+  }
+  store<u8>(out + x, value);
+  return value != NOT_EDGE ? 1 : 0;
 }
 
 /** Hysteresis: grows the strong pixels through weak neighbours (8-connected), then writes 255 / 0. */
@@ -255,8 +279,14 @@ function followEdges(map: usize, width: i32, height: i32, candidates: usize): bo
   const stack = takeScratch(max<usize>(candidates, 1) << 2);
   if (stack == 0) return false;
   const count = <usize>width * height;
+  const strong = i8x16.splat(STRONG);
   let top: usize = 0;
-  for (let i: usize = 0; i < count; i++) {
+  let i: usize = 0;
+  for (; i < count; i++) {
+    if ((i & 15) == 0 && i + 16 <= count && !v128.any_true(i8x16.eq(v128.load(map + i), strong))) {
+      i += 15;
+      continue;
+    }
     if (load<u8>(map + i) == STRONG) {
       store<u32>(stack + (top << 2), <u32>i);
       top++;
@@ -283,7 +313,8 @@ function followEdges(map: usize, width: i32, height: i32, candidates: usize): bo
     }
   }
   releaseScratch(stack);
-  for (let i: usize = 0; i < count; i++) store<u8>(map + i, load<u8>(map + i) == STRONG ? 255 : 0);
+  for (i = 0; i + 16 <= count; i += 16) v128.store(map + i, i8x16.eq(v128.load(map + i), strong));
+  for (; i < count; i++) store<u8>(map + i, load<u8>(map + i) == STRONG ? 255 : 0);
   return true;
 }
 

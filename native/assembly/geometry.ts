@@ -201,10 +201,14 @@ export function applyRotate(
   return i32x4.extract_lane(i8x16.narrow_i16x8_u(rounded, rounded), 0);
 }
 
+/** Fixed-point scale of source positions along a row: 32 fractional bits. */
+const POSITION_ONE: f64 = 4294967296.0;
+
 /**
  * Fills the out picture by sampling the source at each output pixel's centre, turned back. Along a row
- * the source position moves by (cos θ, −sin θ); blocks inside the picture with one alpha take the
- * integer path, the rest (edges, mixed alpha) the alpha-weighted one.
+ * the source position moves by (cos θ, −sin θ), stepped in 32.32 fixed point from an exact start;
+ * blocks inside the picture with one alpha take the integer path, the rest (edges, mixed alpha) the
+ * alpha-weighted one.
  */
 function turnAnyAngle(src: usize, width: i32, height: i32, out: usize, outW: i32, outH: i32, cos: f64, sin: f64): void {
   const rowBytes: usize = <usize>width << 2;
@@ -212,28 +216,31 @@ function turnAnyAngle(src: usize, width: i32, height: i32, out: usize, outW: i32
   const cy = <f64>outH * 0.5;
   const sx0 = <f64>width * 0.5 - 0.5;
   const sy0 = <f64>height * 0.5 - 0.5;
+  const stepX = <i64>Math.round(cos * POSITION_ONE);
+  const stepY = <i64>Math.round(-sin * POSITION_ONE);
   for (let y = 0; y < outH; y++) {
     const dy = <f64>y + 0.5 - cy;
     const dx = 0.5 - cx;
     // A clockwise turn by θ (y pointing down) maps (u, v) to (u cos θ − v sin θ, u sin θ + v cos θ).
-    let sx = dx * cos + dy * sin + sx0;
-    let sy = dy * cos - dx * sin + sy0;
+    let fx = <i64>Math.round((dx * cos + dy * sin + sx0) * POSITION_ONE);
+    let fy = <i64>Math.round((dy * cos - dx * sin + sy0) * POSITION_ONE);
     const row = out + (<usize>y * outW << 2);
-    for (let x = 0; x < outW; x++, sx += cos, sy -= sin) {
-      const fx0 = Math.floor(sx);
-      const fy0 = Math.floor(sy);
-      const x0 = <i32>fx0;
-      const y0 = <i32>fy0;
+    for (let x = 0; x < outW; x++, fx += stepX, fy += stepY) {
+      const x0 = <i32>(fx >> 32);
+      const y0 = <i32>(fy >> 32);
       let p: u32 = 0;
       if (x0 >= 0 && y0 >= 0 && x0 < width - 1 && y0 < height - 1) {
         const at = src + <usize>y0 * rowBytes + (<usize>x0 << 2);
         const a = load<u32>(at) >> 24;
         const sameAlpha = a == load<u32>(at, 4) >> 24 && a == load<u32>(at + rowBytes) >> 24 && a == load<u32>(at + rowBytes, 4) >> 24;
-        p = sameAlpha
-          ? (a == 0 ? 0 : blendBlock(at, rowBytes, <i32>((sx - fx0) * 256.0 + 0.5), <i32>((sy - fy0) * 256.0 + 0.5)))
-          : sampleBilinear(src, width, height, sx, sy);
+        if (sameAlpha) {
+          // The fractions in 256ths, rounded: 0 … 256.
+          p = a == 0 ? 0 : blendBlock(at, rowBytes, <i32>(((fx & 0xffffffff) + 0x800000) >> 24), <i32>(((fy & 0xffffffff) + 0x800000) >> 24));
+        } else {
+          p = sampleBilinear(src, width, height, <f64>fx / POSITION_ONE, <f64>fy / POSITION_ONE);
+        }
       } else if (x0 >= -1 && y0 >= -1 && x0 < width && y0 < height) {
-        p = sampleBilinear(src, width, height, sx, sy);
+        p = sampleBilinear(src, width, height, <f64>fx / POSITION_ONE, <f64>fy / POSITION_ONE);
       }
       store<u32>(row + (<usize>x << 2), p);
     }
