@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { decodeImage, encodePng } from '../codec/index.ts';
 import { FakeImagePicker } from '../platform/image-picker.fake.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
 import { Exception } from '../platform/errors.ts';
+import { MemoryDocumentsDirectory } from '../platform/documents.fake.ts';
+import { FakePhotoGallery } from '../platform/photo-gallery.fake.ts';
+import { StorageService } from '../services/storage-service.ts';
 
 /** A 2 × 2 PNG whose every channel holds `value`. */
 const picture = (value: number) =>
@@ -223,5 +226,30 @@ describe('EditorProvider tone values', () => {
     expect(notified() - before).toBe(5);
     expect([editor.brightness, editor.contrast, editor.saturation, editor.sharpen, editor.gamma]).toEqual([0, 0, 1, 0, 1]);
     expect(editor.currentImage).toBeUndefined();
+  });
+});
+
+describe('EditorProvider busy state', () => {
+  it('stays busy while a save outlasts an edit that overlapped it', async () => {
+    let finishSave!: () => void;
+    const gallery = new FakePhotoGallery();
+    const slowGallery = {
+      hasAccess: () => gallery.hasAccess(),
+      requestAccess: () => gallery.requestAccess(),
+      putImageBytes: () => new Promise<void>((r) => (finishSave = r)),
+    };
+    StorageService.install({ documents: new MemoryDocumentsDirectory(), gallery: slowGallery });
+    const { editor } = session();
+    editor.loadBytes(picture(10));
+    let finishEdit!: () => void;
+    const edit = editor._runOp('Rotating...', () => new Promise((r) => (finishEdit = () => r(picture(20)))));
+    const save = editor.saveImage();
+    finishEdit();
+    await edit;
+    expect(editor.isProcessing).toBe(true);
+    await vi.waitFor(() => expect(finishSave).toBeDefined());
+    finishSave();
+    expect(await save).toMatch(/Kestrine_\d+\.png$/);
+    expect(editor.isProcessing).toBe(false);
   });
 });

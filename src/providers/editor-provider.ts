@@ -54,6 +54,8 @@ export class EditorProvider extends Observable {
   protected _developBase: Uint8Array | undefined;
   protected _developResult: Uint8Array | undefined;
   protected _isProcessing = false;
+  // A save and an edit can overlap; each keeps its own flag so neither ends the other's busy state.
+  private _isSaving = false;
   protected _isEnhancing = false;
   protected _showDevelopCompare = false;
   protected _statusMessage = '';
@@ -104,7 +106,7 @@ export class EditorProvider extends Observable {
     return this._developResult;
   }
   get isProcessing(): boolean {
-    return this._isProcessing;
+    return this._isProcessing || this._isSaving;
   }
   get isEnhancing(): boolean {
     return this._isEnhancing;
@@ -592,7 +594,7 @@ export class EditorProvider extends Observable {
     return saveCurrentImage({
       currentImage: this._currentImage,
       showSaving: (saving, statusMessage) => {
-        this._isProcessing = saving;
+        this._isSaving = saving;
         this._statusMessage = statusMessage;
         this.notifyListeners();
       },
