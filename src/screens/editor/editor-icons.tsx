@@ -2,27 +2,7 @@
 // catalogue icon names mapped onto them.
 import type { ReactNode } from 'react';
 import type { ToolIcon } from '../../providers/catalogues.ts';
-import { LeftRightArrowsIcon, type IconProps } from '../../widgets/icons.tsx';
-
-function Icon({ size = 24, className, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Icon, LeftRightArrowsIcon, type IconProps } from '../../widgets/icons.tsx';
 
 export function ChevronLeftIcon(props: IconProps) {
   return (
