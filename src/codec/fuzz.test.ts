@@ -4,48 +4,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPng } from '../../test/support/png-builder.ts';
 import { CodecError, DEFAULT_PIXEL_LIMIT, decodeImage, encodeJpeg, setPixelLimit } from './index.ts';
+import { mutate, random } from '../../test/support/mutate.ts';
 
 const SEED = 20240611;
 const MUTANTS_PER_SOURCE = 400;
 const TIME_BUDGET_MS = 15_000;
 const fixtures = new URL('../../test/fixtures/', import.meta.url);
-
-/** A small deterministic generator (mulberry32), so a failure can be replayed from the seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function mutate(source: Uint8Array, rand: () => number): Uint8Array {
-  const pick = (n: number) => Math.floor(rand() * n);
-  const bytes = Uint8Array.from(source);
-  switch (pick(5)) {
-    case 0: // a few random bytes
-      for (let i = 0, n = 1 + pick(4); i < n; i++) bytes[pick(bytes.length)] = pick(256);
-      return bytes;
-    case 1: // single bit flips
-      for (let i = 0, n = 1 + pick(3); i < n; i++) bytes[pick(bytes.length)] ^= 1 << pick(8);
-      return bytes;
-    case 2: // cut short
-      return bytes.subarray(0, pick(bytes.length));
-    case 3: // a run of marker-like or extreme bytes
-      bytes.fill([0xff, 0x00, 0x7f][pick(3)], pick(bytes.length), pick(bytes.length) + 1 + pick(8));
-      return bytes;
-    default: {
-      // a slice moved elsewhere
-      const from = pick(bytes.length);
-      const piece = bytes.slice(from, from + 1 + pick(32));
-      bytes.set(piece.subarray(0, Math.max(0, bytes.length - piece.length)), pick(Math.max(1, bytes.length - piece.length)));
-      return bytes;
-    }
-  }
-}
 
 /** Decodes, and fails the test for anything but a sound picture or our own refusal. */
 function check(bytes: Uint8Array): void {
