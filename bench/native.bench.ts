@@ -160,13 +160,27 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-/** Times `fn` once to warm up, then over the rounds; `fn` returns its own elapsed milliseconds. */
-function timeRounds(fns: Array<() => number>): number[] {
+/**
+ * Times each function (which returns its own elapsed milliseconds) over the rounds, interleaved, after one
+ * warm-up call each; medians. `native` measures native OpenCV in a process of its own: once a round beside
+ * ours for quick operations, or once over three rounds for slow ones.
+ */
+function timeRounds(
+  fns: Array<() => number>, native: (rounds: number) => number | undefined,
+): { times: number[]; native: number | undefined } {
   const warm = fns.map((fn) => fn());
-  const rounds = Math.max(...warm) > SLOW_MS ? 3 : ROUNDS;
+  const slow = Math.max(...warm) > SLOW_MS;
+  const rounds = slow ? 3 : ROUNDS;
   const times: number[][] = fns.map(() => []);
-  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => times[i].push(fn()));
-  return times.map(median);
+  const nativeTimes: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => times[i].push(fn()));
+    if (!slow) {
+      const t = native(1);
+      if (t !== undefined) nativeTimes.push(t);
+    }
+  }
+  return { times: times.map(median), native: slow ? native(rounds) : nativeTimes.length ? median(nativeTimes) : undefined };
 }
 
 class Library {
@@ -255,10 +269,11 @@ class NativeOpenCv {
       : 'native OpenCV skipped: python3-opencv is not installed (apt-get install python3-opencv)';
   }
 
-  time(label: string): number | undefined {
+  /** Median milliseconds of `rounds` runs after a warm-up, or undefined when native OpenCV is absent or lacks it. */
+  time(label: string, rounds: number): number | undefined {
     if (!this.python) return undefined;
     const script = fileURLToPath(new URL('./native-opencv.py', import.meta.url));
-    const run = spawnSync(this.python, [script, this.picture, String(WIDTH), String(HEIGHT), String(ROUNDS), label], {
+    const run = spawnSync(this.python, [script, this.picture, String(WIDTH), String(HEIGHT), String(rounds), label], {
       encoding: 'utf8',
       env: { ...process.env, OMP_NUM_THREADS: '1' },
     });
@@ -297,8 +312,7 @@ export async function run(): Promise<void> {
         return performance.now() - start;
       });
     }
-    const [ours, js] = timeRounds(fns);
-    const nat = native.time(op.label);
+    const { times: [ours, js], native: nat } = timeRounds(fns, (rounds) => native.time(op.label, rounds));
     rows.push({ op, ours, js, nat });
     process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} / ${ms(nat)} ms\n`);
   }
@@ -312,7 +326,7 @@ export async function run(): Promise<void> {
   });
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`${WIDTH} × ${HEIGHT} RGBA, median ms of ${ROUNDS} rounds (3 over ${SLOW_MS} ms); ours and opencv.js interleaved, native OpenCV right after`);
+  console.log(`${WIDTH} × ${HEIGHT} RGBA, median ms of ${ROUNDS} interleaved rounds (3 for operations over ${SLOW_MS} ms)`);
   console.log(line(header));
   for (const r of table) console.log(line(r));
   console.log(native.note);

@@ -183,22 +183,24 @@ export function applyRotate(
 }
 
 /**
- * Bilinear blend of a 2 × 2 block whose four pixels share one alpha: two 8-byte loads, weights in Q8
- * summing to exactly 256 (so flat areas stay exact), sums in u16 lanes.
+ * Bilinear blend of a 2 × 2 block whose four pixels share one alpha, with the fractions fx, fy in 256ths:
+ * each row is blended exactly in u16 lanes, then the two rows in i32 lanes, rounded once.
  */
 // @ts-ignore: decorator
 @inline function blendBlock(at: usize, rowBytes: usize, fx: i32, fy: i32): u32 {
-  const w00 = ((256 - fx) * (256 - fy)) >> 8;
-  const w01 = (fx * (256 - fy)) >> 8;
-  const w10 = ((256 - fx) * fy) >> 8;
-  const w11 = 256 - w00 - w01 - w10;
   const spread: i64 = 0x0001000100010001;
-  const top = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at)), i64x2.replace_lane(i64x2.splat(w00 * spread), 1, w01 * spread));
-  const bottom = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at + rowBytes)), i64x2.replace_lane(i64x2.splat(w10 * spread), 1, w11 * spread));
-  const both = i16x8.add(top, bottom);
-  const sum = i16x8.add(both, v128.shuffle<i64>(both, both, 1, 0));
-  const rounded = i16x8.shr_u(i16x8.add(sum, i16x8.splat(128)), 8);
-  return i32x4.extract_lane(i8x16.narrow_i16x8_u(rounded, rounded), 0);
+  const across = i64x2.replace_lane(i64x2.splat(<i64>(256 - fx) * spread), 1, <i64>fx * spread);
+  const top = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at)), across);
+  const bottom = i16x8.mul(i16x8.extend_low_i8x16_u(v128.load64_zero(at + rowBytes)), across);
+  const upper = i16x8.add(top, v128.shuffle<i64>(top, top, 1, 0));
+  const lower = i16x8.add(bottom, v128.shuffle<i64>(bottom, bottom, 1, 0));
+  const sum = i32x4.add(
+    i32x4.extmul_low_i16x8_u(upper, i16x8.splat(<i16>(256 - fy))),
+    i32x4.extmul_low_i16x8_u(lower, i16x8.splat(<i16>fy)),
+  );
+  const level = i32x4.shr_u(i32x4.add(sum, i32x4.splat(32768)), 16);
+  const narrow = i16x8.narrow_i32x4_u(level, level);
+  return i32x4.extract_lane(i8x16.narrow_i16x8_u(narrow, narrow), 0);
 }
 
 /** Fixed-point scale of source positions along a row: 32 fractional bits. */

@@ -24,7 +24,10 @@ function q8(factor: f64): i16 {
  * Runs `pass` on a result block of the picture's size and reports it: the shape every tone export has.
  * `pass` returns false when it could not get its memory.
  */
-function withResult(src: usize, width: i32, height: i32, lenPtr: usize, pass: (src: usize, out: usize, width: i32, height: i32, param: f64) => bool, param: f64): usize {
+function withResult(
+  src: usize, width: i32, height: i32, lenPtr: usize,
+  pass: (src: usize, out: usize, width: i32, height: i32, param: f64) => bool, param: f64,
+): usize {
   const bytes = checkCall(src, width, height, lenPtr);
   if (bytes == 0 || !isFinite(param)) return 0;
   const out = newResult(bytes);
@@ -36,7 +39,7 @@ function withResult(src: usize, width: i32, height: i32, lenPtr: usize, pass: (s
   return finish(out, bytes, lenPtr);
 }
 
-/** Adds `offset` levels (negative darkens) to red, green and blue with saturation at 0 and 255. */
+/** Adds 1.28 levels per unit of `amount` (negative darkens) to red, green and blue, saturating at 0 and 255. */
 function brighten(src: usize, out: usize, width: i32, height: i32, amount: f64): bool {
   const offset = <i32>Math.round(max(-255.0, min(255.0, amount * BRIGHTNESS_LEVELS_PER_UNIT)));
   const bytes = <usize>width * height * RGBA;

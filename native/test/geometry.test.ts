@@ -78,6 +78,36 @@ describe('apply_rotate by other angles', () => {
     expect(Array.from(out.pixels.subarray(edge - 3, edge))).toEqual(orange.slice(0, 3));
   });
 
+  it('samples bilinearly: within a level of a direct reference wherever the four neighbours are inside', () => {
+    const p = noisyPicture(23, 17, 21, false);
+    for (const angle of [30, -137.5]) {
+      const out = rotate(p, angle);
+      const t = (angle * Math.PI) / 180;
+      let compared = 0;
+      for (let y = 0; y < out.height; y++) {
+        for (let x = 0; x < out.width; x++) {
+          const dx = x + 0.5 - out.width / 2;
+          const dy = y + 0.5 - out.height / 2;
+          const sx = dx * Math.cos(t) + dy * Math.sin(t) + p.width / 2 - 0.5;
+          const sy = dy * Math.cos(t) - dx * Math.sin(t) + p.height / 2 - 0.5;
+          const x0 = Math.floor(sx);
+          const y0 = Math.floor(sy);
+          if (x0 < 0 || y0 < 0 || x0 + 1 >= p.width || y0 + 1 >= p.height) continue;
+          const [fx, fy] = [sx - x0, sy - y0];
+          const got = pixelAt(out, x, y);
+          for (let c = 0; c < 4; c++) {
+            const v = (xx: number, yy: number) => pixelAt(p, xx, yy)[c];
+            const top = v(x0, y0) * (1 - fx) + v(x0 + 1, y0) * fx;
+            const bottom = v(x0, y0 + 1) * (1 - fx) + v(x0 + 1, y0 + 1) * fx;
+            expect(Math.abs(got[c] - (top * (1 - fy) + bottom * fy)), `${angle}° at ${x}, ${y}`).toBeLessThanOrEqual(1);
+          }
+          compared++;
+        }
+      }
+      expect(compared).toBeGreaterThan(200);
+    }
+  });
+
   it('turns clockwise for positive angles', () => {
     // A bright pixel right of centre goes below centre when turned by nearly 90°.
     const p = makePicture(21, 21, (x, y) => (x === 18 && y === 10 ? [255, 255, 255, 255] : [0, 0, 0, 255]));

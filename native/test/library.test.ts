@@ -5,6 +5,18 @@ import { NativeLibrary, alphaOf, noisyPicture } from './harness.ts';
 
 const wasm = readFileSync(new URL('../build/libimage_processor.wasm', import.meta.url));
 
+/** Arguments per operation: pointer, width, height, the family's parameters, the out cells. */
+const parameterCounts: Record<string, number> = {
+  ...Object.fromEntries(['adjust_brightness', 'adjust_contrast', 'adjust_saturation', 'apply_sharpen', 'apply_gamma'].map((n) => [n, 5])),
+  ...Object.fromEntries(['apply_gaussian_blur', 'apply_median_blur', 'apply_flip'].map((n) => [n, 5])),
+  ...Object.fromEntries(
+    ['apply_bilateral', 'apply_sobel', 'enhance_details', 'apply_grayscale', 'apply_vintage', 'apply_sepia', 'apply_emboss',
+      'apply_cartoon', 'apply_color_sketch', 'apply_ghibli', 'apply_pencil_sketch'].map((n) => [n, 4]),
+  ),
+  apply_canny: 6,
+  apply_rotate: 7,
+};
+
 describe('the image library module', () => {
   const module = new WebAssembly.Module(wasm);
 
@@ -12,9 +24,16 @@ describe('the image library module', () => {
     expect(WebAssembly.Module.imports(module)).toEqual([{ module: 'env', name: 'abort', kind: 'function' }]);
   });
 
-  it('exports its memory and the memory functions', () => {
+  it('exports its memory, the memory functions and the 21 operations, nothing else', () => {
     const names = WebAssembly.Module.exports(module).map((e) => e.name);
-    expect(names).toEqual(expect.arrayContaining(['memory', 'malloc', 'free', 'free_result']));
+    expect(names.sort()).toEqual(['memory', 'malloc', 'free', 'free_result', ...Object.keys(parameterCounts)].sort());
+  });
+
+  it('takes the argument lists of the C interface', () => {
+    const lib = new NativeLibrary();
+    for (const [name, count] of Object.entries(parameterCounts)) {
+      expect((lib.exports[name] as (...args: number[]) => number).length, name).toBe(count);
+    }
   });
 });
 
