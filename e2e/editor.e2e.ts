@@ -217,11 +217,11 @@ test.describe('editing', () => {
     await loadPicture(page, makePng(40, 30, () => [100, 100, 100, 255]));
     const slider = page.getByRole('slider', { name: 'Brightness' });
     for (const value of ['4', '7', '10']) await slider.fill(value);
-    // The badge follows at once; nothing is applied yet.
+    // Nothing is applied before both pauses (700 ms from the last move) have passed; the badge
+    // follows at once.
+    expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
     await expect(page.getByText('10.0', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reset Brightness' })).toBeVisible();
-    await page.waitForTimeout(200);
-    expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
 
     await expect.poll(async () => (await pixelAt(page, 5, 5))[0]).toBeGreaterThan(102);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
