@@ -1,6 +1,7 @@
 // Every export of the image library on a 4000 × 3000 photograph-like picture, beside opencv.js
 // (same process, rounds interleaved) and native OpenCV on one thread (python3-opencv, when installed).
 // Only the library call is timed; inputs and outputs are prepared outside the clock.
+// `npm run bench:native -- TEXT` runs only the rows whose label contains TEXT.
 import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -299,7 +300,8 @@ export async function run(): Promise<void> {
   const mats = prepareMats(cv, pixels);
   const native = new NativeOpenCv(pixels);
   const rows: Array<{ op: Operation; ours?: number; js?: number; nat?: number }> = [];
-  for (const op of operations) {
+  const wanted = process.argv[3];
+  for (const op of operations.filter((o) => !wanted || o.label.includes(wanted))) {
     if (!lib.has(op.name)) {
       rows.push({ op });
       continue;
