@@ -7,7 +7,7 @@
 #   public/assets/lumetto/rocket.jpg   1860 x 2000  "Launch Pad" study     (rocket.pov)
 #   public/assets/lumetto/ridge.png    1648 x 448   hero backdrop, alpha   (ridge.pov)
 #   public/assets/lumetto/mark.png      172 x 128   header wordmark        (mark-svg.mjs)
-#   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png,
+#   public/icons/icon-192.png, icon-512.png, maskable-512.png,
 #   public/icons/apple-touch-icon.png (180), favicon.ico (16, 32, 48)     (mark-svg.mjs)
 #
 # The study shapes follow their cards on the home screen: the coffee card is
@@ -22,9 +22,10 @@
 #          PREVIEW=1 quick, rough, quarter-size renders into $PREVIEW_DIR
 #                    (default /tmp/lumetto-preview) instead of public/
 #
-# Time on 15 threads (2025, x86-64): coffee about 25 min, rocket about 60 min,
-# ridge under 1 min, mark and icons a few seconds. The renders use jittered
-# sampling, so a rebuild matches the committed files closely but not bit for bit.
+# Time on 15 threads (x86-64): coffee about 10 min (focal blur, radiosity, area
+# light, steam), rocket about 1 min, ridge a few seconds, mark and icons under a
+# second; about 11 min in all. The renders use jittered sampling, so a rebuild
+# matches the committed files closely but not bit for bit.
 set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -55,7 +56,8 @@ fi
 mkdir -p "$assets" "$icons"
 
 # render SCENE WIDTH HEIGHT [extra povray options]: writes $work/SCENE.png.
-# POV-Ray only reads files from the folder it runs in, and may write to /tmp.
+# Debian's POV-Ray reads only from the folder it runs in (and its include path)
+# and writes only there or under /tmp.
 render() {
   scene=$1; w=$(($2 / scale)); h=$(($3 / scale)); shift 3
   if [ "$preview" = 1 ]; then set -- "$@" Declare=DRAFT=1 +A0.3; fi
@@ -71,12 +73,16 @@ png() { "$im" "$1" -strip -define png:compression-level=9 -define png:compressio
 
 build_coffee() {
   render coffee 2000 1600
-  png "$work/coffee.png" "PNG24:$assets/coffee.png"
+  # a light denoise of the sampling noise keeps the file near 2 MB
+  "$im" "$work/coffee.png" -enhance "$work/coffee-clean.png"
+  png "$work/coffee-clean.png" "PNG24:$assets/coffee.png"
 }
 
 build_rocket() {
   render rocket 1860 2000 +A0.15 +AM2 +R2
-  "$im" "$work/rocket.png" -strip -quality 90 -sampling-factor 4:2:0 "$assets/rocket.jpg"
+  # a camera's look: a little sensor grain and a gentle tone curve
+  "$im" "$work/rocket.png" -seed 7 -attenuate 0.3 +noise Gaussian -sigmoidal-contrast 3,50% \
+    -strip -quality 90 -sampling-factor 4:2:0 "$assets/rocket.jpg"
 }
 
 build_ridge() {
@@ -84,7 +90,7 @@ build_ridge() {
   png "$work/ridge.png" "PNG32:$assets/ridge.png"
 }
 
-# svg LAYOUT SIZE OUT: the mark in one layout, rasterised to SIZE (WxH or W).
+# svg LAYOUT WxH OUT: the mark in one layout, rasterised to W x H pixels.
 svg() {
   node "$here/mark-svg.mjs" "$1" >"$work/$1.svg"
   w=${2%x*}; h=${2#*x}
@@ -100,7 +106,7 @@ build_icons() {
   svg icon 192x192 "PNG32:$icons/icon-192.png"
   svg icon 512x512 "PNG32:$icons/icon-512.png"
   # maskable and Apple touch icons are full-bleed and opaque
-  svg full 512x512 "PNG24:$icons/icon-maskable-512.png"
+  svg full 512x512 "PNG24:$icons/maskable-512.png"
   svg full 180x180 "PNG24:$icons/apple-touch-icon.png"
   node "$here/mark-svg.mjs" favicon >"$work/favicon.svg"
   for s in 16 32 48; do rsvg-convert -w $s -h $s "$work/favicon.svg" -o "$work/favicon-$s.png"; done
@@ -110,8 +116,9 @@ build_icons() {
 targets=${*:-coffee rocket ridge mark icons}
 for t in $targets; do
   case $t in
-    coffee | rocket | ridge | mark | icons) "build_$t" ;;
+    coffee | rocket | ridge | mark | icons) ;;
     *) echo "build.sh: unknown target '$t' (coffee, rocket, ridge, mark, icons)" >&2; exit 2 ;;
   esac
 done
+for t in $targets; do "build_$t"; done
 echo "done"

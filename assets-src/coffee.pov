@@ -225,7 +225,7 @@ object { Table }
   <0, 6.85, 0>, <0, 7.05, 0>, 3.88
   texture {
     pigment {
-      function { min(1, max(0, 0.5 + 14 * fHeartShape(x / 1.35, (z + 0.2) / 1.6))) }
+      function { min(1, max(0, 0.5 + 7 * fHeartShape(x / 1.35, (z + 0.2) / 1.6))) }
       warp { turbulence 0.03 octaves 3 }
       pigment_map {
         [0.00 Foam]
@@ -248,8 +248,8 @@ object { Table }
     sphere { 0, 0.04 + rand(R) * 0.07 translate <D, 7.05, 0> rotate y * A }
   #end
   texture {
-    pigment { srgb <0.75, 0.58, 0.38> }
-    finish { ambient 0 diffuse 0.7 specular 0.8 roughness 0.003 reflection 0.1 }
+    pigment { srgb <0.86, 0.74, 0.58> }
+    finish { ambient 0 diffuse 0.75 specular 0.8 roughness 0.003 reflection 0.08 }
   }
 }
 

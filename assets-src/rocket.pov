@@ -1,5 +1,5 @@
 // "Launch Pad": a two-stage rocket with strap-on boosters beside its service
-// tower, late afternoon, seen from behind the pad's perimeter fence.
+// tower on the mobile launcher, late afternoon, seen across a lagoon.
 // Units are metres; the ground is y = 0, the rocket's axis is x = 0, z = 0.
 // Declare=DRAFT=1 on the command line gives a quick, rough preview.
 
@@ -16,18 +16,19 @@ global_settings {
   assumed_gamma 1.0
   max_trace_level 10
   #if (!DRAFT)
+  // sky light in the shadows and inside the tower's lattice
   radiosity {
     pretrace_start 0.08
-    pretrace_end 0.004
-    count 200
-    nearest_count 10
-    error_bound 0.6
+    pretrace_end 0.02
+    count 70
+    nearest_count 5
+    error_bound 1.0
     recursion_limit 1
-    low_error_factor 0.5
+    low_error_factor 0.6
     gray_threshold 0
-    minimum_reuse 0.015
-    brightness 1
-    adc_bailout 0.01
+    minimum_reuse 0.02
+    brightness 0.85
+    adc_bailout 0.02
   }
   #end
 }
@@ -36,28 +37,16 @@ global_settings {
 camera {
   perspective
   location <-42, 3.0, -265>
-  look_at <3, 31, 0>
+  look_at <3, 40, 0>
   right x * 0.93
   up y
-  angle 20.5
-  #if (!DRAFT)
-  aperture 1.2
-  blur_samples 10, 40
-  variance 1/1024
-  confidence 0.9
-  focal_point <0, 20, 0>
-  #end
+  angle 22
 }
 
 // ---------------------------------------------------------------- sun and sky
-light_source {
-  SunDir * 100000
-  srgb <1.0, 0.86, 0.68> * 2.3
-  #if (!DRAFT)
-  area_light <1, 0, 0> * 600, <0, 1, 0> * 600, 4, 4
-  adaptive 1 jitter circular orient
-  #end
-}
+// At this distance the sun's half-degree penumbra is a few centimetres wide:
+// a point light is as good as an area light and far cheaper.
+light_source { SunDir * 100000 srgb <1.0, 0.86, 0.68> * 2.15 parallel point_at 0 }
 
 sky_sphere {
   pigment {
@@ -65,9 +54,9 @@ sky_sphere {
     colour_map {
       [0.000 srgb <0.93, 0.78, 0.62>]
       [0.020 srgb <0.82, 0.80, 0.76>]
-      [0.060 srgb <0.55, 0.67, 0.82>]
-      [0.180 srgb <0.30, 0.48, 0.74>]
-      [0.400 srgb <0.17, 0.33, 0.62>]
+      [0.060 srgb <0.50, 0.63, 0.80>]
+      [0.180 srgb <0.25, 0.42, 0.70>]
+      [0.400 srgb <0.14, 0.28, 0.57>]
       [1.000 srgb <0.10, 0.21, 0.48>]
     }
   }
@@ -78,10 +67,11 @@ sky_sphere {
   }
 }
 
-// Cumulus over the horizon: scattering media, lit by a sun of their own so the
-// pad's soft-shadowed sun does not have to be sampled inside every cloud.
+// Cumulus over the horizon: scattering media. They and the vapour plumes are
+// lit by a sun of their own (a light group at the end), so their brightness is
+// set apart from the scene's and the scene's shadow rays skip them.
 #declare fPuffs = function { pattern { bozo scale 0.22 warp { turbulence 0.35 octaves 3 } } }
-#declare fCauli = function { pattern { granite scale 0.9 } }
+#declare fCauli = function { pattern { bozo scale 0.09 } }
 #declare fBody = function(x, y, z) {
   max(0, 1 - (x * x + z * z) / (1 - 0.6 * min(1, max(0, y))) - y * y) * (y > 0)
 }
@@ -92,7 +82,7 @@ sky_sphere {
     interior {
       media {
         method 3 intervals 1
-        #if (DRAFT) samples 6, 6 #else samples 14, 28 #end
+        #if (DRAFT) samples 5, 5 #else samples 10, 10 #end
         scattering { 2, srgb 0.9 extinction 1 }
         emission srgb <0.20, 0.24, 0.32> * 0.002
         density {
@@ -105,10 +95,12 @@ sky_sphere {
       }
     }
     scale <W * 0.5, H, W * 0.35>
+    // far above the frame's lower edge in a mirror; tracing them twice costs a lot
+    no_reflection
   }
 #end
 #declare fVentNoise = function { pattern { bozo scale 2.2 warp { turbulence 0.55 octaves 4 lambda 2.2 } } }
-#declare fVentFine = function { pattern { granite scale 5 } }
+#declare fVentFine = function { pattern { bozo scale 0.6 } }
 // A plume leaving a vent at the origin and drifting along +x.
 #macro VentPlume(Seed, L, Sink)
   box { <0, -L * 0.6, -L * 0.4>, <L, 4, L * 0.4>
@@ -117,7 +109,7 @@ sky_sphere {
     interior {
       media {
         method 3 intervals 1
-        #if (DRAFT) samples 6, 6 #else samples 16, 32 #end
+        #if (DRAFT) samples 5, 5 #else samples 10, 10 #end
         scattering { 2, srgb 0.92 extinction 1 }
         emission srgb <0.20, 0.24, 0.32> * 0.12
         density {
@@ -130,6 +122,8 @@ sky_sphere {
         }
       }
     }
+    // thin vapour: its shadows are not worth their cost
+    no_shadow
   }
 #end
 // Low, rolling vapour around the launch mount.
@@ -140,18 +134,19 @@ sky_sphere {
     interior {
       media {
         method 3 intervals 1
-        #if (DRAFT) samples 6, 6 #else samples 16, 32 #end
+        #if (DRAFT) samples 5, 5 #else samples 10, 10 #end
         scattering { 2, srgb 0.92 extinction 1 }
         emission srgb <0.20, 0.24, 0.32> * 0.12
         density {
           function {
             min(1, max(0,
-              exp(-(x * x + z * z) / 160) * exp(-y / 3.2) * (0.2 + 1.1 * fVentNoise(x * 0.6 + Seed * 10, y * 0.8, z * 0.6)) - 0.1))
+              exp(-(x * x + z * z) / 220) * exp(-y / 2.5) * (0.1 + 1.0 * fVentNoise(x * 0.6 + Seed * 10, y * 0.8, z * 0.6)) - 0.25))
           }
           density_map { [0 rgb 0] [0.05 rgb 0] [0.3 rgb 0.3] [1 rgb 0.8] }
         }
       }
     }
+    no_shadow
   }
 #end
 
@@ -163,7 +158,7 @@ plane {
     pigment {
       wrinkles scale <5000, 1, 700> rotate y * 25
       warp { turbulence 0.3 }
-      colour_map { [0 srgbt <1, 1, 1, 1>] [0.6 srgbt <1, 1, 1, 1>] [1 srgbt <1, 0.95, 0.9, 0.45>] }
+      colour_map { [0 srgbt <1, 1, 1, 1>] [0.65 srgbt <1, 1, 1, 1>] [1 srgbt <1, 0.95, 0.9, 0.7>] }
     }
     finish { ambient 0 diffuse 0 emission 1.1 }
   }
@@ -173,10 +168,12 @@ plane {
 // ---------------------------------------------------------------- ground
 #declare Scrub = texture {
   pigment {
-    bozo scale <60, 1, 25>
-    warp { turbulence 0.6 octaves 4 }
+    bozo scale <45, 1, 9>
+    warp { turbulence 0.7 octaves 4 }
     pigment_map {
       [0.0 granite scale 5 warp { turbulence 0.4 }
+        colour_map { [0 srgb <0.24, 0.29, 0.13>] [0.5 srgb <0.31, 0.36, 0.17>] [1 srgb <0.22, 0.26, 0.12>] }]
+      [0.3 granite scale 5 warp { turbulence 0.4 }
         colour_map { [0 srgb <0.33, 0.37, 0.19>] [0.5 srgb <0.40, 0.43, 0.22>] [1 srgb <0.30, 0.33, 0.17>] }]
       [0.55 granite scale 5 warp { turbulence 0.4 }
         colour_map { [0 srgb <0.40, 0.42, 0.23>] [0.5 srgb <0.46, 0.46, 0.27>] [1 srgb <0.37, 0.38, 0.21>] }]
@@ -212,11 +209,34 @@ height_field {
     scale 1.4 translate y * -1.4
   }
 }
+// Scrubby bushes along the top of the bank.
+#declare Shrub = texture {
+  pigment { granite scale 0.6 colour_map { [0 srgb <0.10, 0.14, 0.06>] [0.5 srgb <0.17, 0.23, 0.10>] [1 srgb <0.26, 0.30, 0.13>] } }
+  normal { granite 1.2 scale 0.25 }
+  finish { ambient 0 diffuse 0.7 }
+}
+#declare Rb = seed(19);
+union {
+  #for (I, 0, 70)
+    #local X = -260 + I * 6.5 + rand(Rb) * 5;
+    #local Z = fShoreZ(X, -160) + 4 + rand(Rb) * 14;
+    #local S = 0.45 + rand(Rb) * 0.9;
+    union {
+      #for (K, 0, 24)
+        #local U = rand(Rb) * 2 - 1;
+        sphere { <U * 1.6, rand(Rb) * 0.9 * (1 - U * U), rand(Rb) * 2 - 1> * S, S * (0.25 + rand(Rb) * 0.3) scale <1, 0.8, 1> }
+      #end
+      translate <X, 0, Z>
+    }
+  #end
+  texture { Shrub }
+}
+
 // The lagoon: dark, slightly rippled water that mirrors the pad.
 plane {
   y, WaterLevel
   texture {
-    pigment { srgb <0.05, 0.08, 0.09> }
+    pigment { srgb <0.02, 0.04, 0.06> }
     normal {
       average
       normal_map {
@@ -225,7 +245,7 @@ plane {
         [1 wrinkles 0.2 scale <3, 1, 1>]
       }
     }
-    finish { ambient 0 diffuse 0.15 specular 0.6 roughness 0.0015 reflection { 0.04, 1 fresnel } conserve_energy }
+    finish { ambient 0 diffuse 0.15 specular 0.6 roughness 0.0015 reflection { 0.03, 0.7 fresnel } conserve_energy }
   }
   interior { ior 1.33 }
 }
@@ -274,7 +294,7 @@ texture {
   finish { ambient 0 diffuse 0.85 }
 }
 
-// The pad: a raised concrete deck with ramps, a flame trench in front.
+// The pad: a raised hardstand with grassed ramps and a flame trench across it.
 #declare PadTop = 7.5;
 #declare Pad = union {
   difference {
@@ -305,10 +325,6 @@ object { Pad }
   pigment { srgb <0.55, 0.56, 0.58> }
   finish { ambient 0 diffuse 0.7 specular 0.3 roughness 0.03 }
 }
-#declare Grating = texture {
-  pigment { srgb <0.40, 0.41, 0.43> }
-  finish { ambient 0 diffuse 0.7 specular 0.1 }
-}
 
 #macro Strut(A, B, R)
   cylinder { A, B, R }
@@ -319,7 +335,7 @@ object { Pad }
 // that face the rocket and the camera.
 #declare TowerW = 11;
 #declare Storey = 7.5;
-#declare Levels = 10;
+#declare Levels = 9;
 #declare TowerH = Levels * Storey;
 #macro FaceBracing(Y0, Y1, H)
   // one face in the x-y plane at z = 0, from x = -H to x = H
@@ -414,7 +430,7 @@ object { Pad }
 
 // Crew access arm from the tower to the upper stage: a boxed truss with the
 // white room at its tip.
-#declare ArmY = 57;
+#declare ArmY = 66;
 #declare Arm = union {
   union {
     #for (Sg, 0, 5)
@@ -447,7 +463,7 @@ object { Pad }
 #declare Foam = texture {  // orange-brown insulation of the core stage
   pigment {
     granite scale 0.8
-    colour_map { [0 srgb <0.76, 0.45, 0.22>] [0.5 srgb <0.82, 0.52, 0.27>] [1 srgb <0.70, 0.40, 0.19>] }
+    colour_map { [0 srgb <0.62, 0.36, 0.19>] [0.5 srgb <0.67, 0.41, 0.22>] [1 srgb <0.57, 0.33, 0.17>] }
   }
   normal { granite 0.35 scale 0.12 }
   finish { ambient 0 diffuse 0.8 specular 0.05 roughness 0.2 }
@@ -455,9 +471,10 @@ object { Pad }
 // frost where the cold oxygen tank chills the foam
 texture {
   pigment {
-    bozo scale <0.9, 2.5, 0.9>
-    warp { turbulence 0.5 octaves 4 }
-    colour_map { [0 srgbt 1] [0.62 srgbt 1] [0.72 srgbt <0.93, 0.94, 0.96, 0.35>] [1 srgbt <0.96, 0.97, 0.99, 0.1>] }
+    // thin streaks running down the tank
+    bozo scale <0.35, 7, 0.35>
+    warp { turbulence <0.3, 0.05, 0.3> octaves 3 }
+    colour_map { [0 srgbt 1] [0.68 srgbt 1] [0.78 srgbt <0.90, 0.90, 0.90, 0.55>] [1 srgbt <0.94, 0.94, 0.95, 0.3>] }
   }
   finish { ambient 0 diffuse 0.85 specular 0.1 roughness 0.1 }
 }
@@ -468,7 +485,10 @@ texture {
 
 #declare CoreR = 2.2;
 #declare CoreH = 38;  // from the launch mount up to the interstage
-#declare Base = PadTop + 4.5;  // engines sit on the launch mount
+// The mobile launcher: a steel deck on pedestals over the trench, carrying
+// the tower and the launch mount.
+#declare DeckTop = PadTop + 9.5;
+#declare Base = DeckTop + 3;  // engines sit on the launch mount
 #declare Booster = union {
   cylinder { <0, 0.8, 0>, <0, 19.5, 0>, 0.8 texture { WhitePaint } }
   cone { <0, 19.5, 0>, 0.8, <0, 22.5, 0>, 0.18 texture { WhitePaint } }
@@ -504,7 +524,12 @@ texture {
   }
   object { Ogive translate y * (CoreH + 19) texture { WhitePaint } }
   // the fairing's separation seam
-  box { <-0.03, CoreH + 12.5, -2.75>, <0.03, CoreH + 27, 2.75> texture { GreySteel } }
+  intersection {
+    box { <-0.025, CoreH + 12.5, -2.8>, <0.025, CoreH + 27.1, 2.8> }
+    object { Ogive translate y * (CoreH + 19) scale <1.01, 1, 1.01> }
+    texture { GreySteel }
+  }
+  cylinder { <0, CoreH + 12.5, 0>, <0, CoreH + 19, 0>, 2.71 clipped_by { box { <-0.025, CoreH + 12, -3>, <0.025, CoreH + 20, 3> } } texture { GreySteel } }
   // black roll-pattern squares on the interstage, for the cameras
   #for (K, 0, 3)
     box { <-0.6, CoreH + 8, -CoreR - 0.02>, <0.6, CoreH + 10, -CoreR + 0.3> rotate y * (K * 90) texture { BlackPaint } }
@@ -517,26 +542,60 @@ texture {
   cylinder { <-CoreR, 21, 0>, <-CoreR - 0.6, 21, 0>, 0.15 texture { GreySteel } }
 }
 
-// Launch mount: a steel table over the trench with hold-down posts.
-#declare Mount = union {
-  box { <-7, PadTop, -7>, <7, PadTop + 2.2, 7> }
-  #for (Cx, -1, 1, 2) #for (Cz, -1, 1, 2)
-    box { <Cx * 5 - 0.8, PadTop + 2.2, Cz * 5 - 0.8>, <Cx * 5 + 0.8, Base, Cz * 5 + 0.8> }
-  #end #end
-  box { <-6, Base - 1, -6>, <6, Base - 0.4, 6> }
-  texture { GreySteel }
+// The launcher's steel skin: panels with dark seams, weathered.
+#declare LauncherSteel = texture {
+  pigment {
+    gradient x scale 4
+    colour_map { [0 srgb <0.50, 0.51, 0.52>] [0.97 srgb <0.55, 0.56, 0.57>] [0.97 srgb <0.36, 0.37, 0.38>] [1 srgb <0.36, 0.37, 0.38>] }
+  }
+  finish { ambient 0 diffuse 0.75 specular 0.2 roughness 0.04 }
 }
-object { Mount }
+texture {  // rust and exhaust stains running down from the deck
+  pigment {
+    bozo scale <1.5, 6, 1.5> warp { turbulence 0.4 }
+    colour_map { [0 srgbt 1] [0.75 srgbt 1] [0.9 srgbt <0.40, 0.36, 0.32, 0.85>] [1 srgbt <0.32, 0.29, 0.26, 0.75>] }
+  }
+  finish { ambient 0 diffuse 0.75 }
+}
+#declare Launcher = union {
+  // pedestals
+  #for (Px, -1, 1) #for (Pz, -1, 1, 2)
+    box { <5 + Px * 14 - 1.2, PadTop, 4 + Pz * 10 - 1.2>, <5 + Px * 14 + 1.2, PadTop + 2.5, 4 + Pz * 10 + 1.2> texture { Concrete } }
+  #end #end
+  // the deck box, with a dark exhaust opening under the vehicle
+  difference {
+    box { <-13, PadTop + 2.5, -9>, <23, DeckTop, 17> }
+    box { <-4, PadTop + 2, -4>, <4, DeckTop + 1, 4> }
+    texture { LauncherSteel }
+  }
+  // deck railings along the front edge
+  box { <-13, DeckTop + 1.05, -9.05>, <23, DeckTop + 1.15, -8.95> texture { GreySteel } }
+  #for (P, 0, 24)
+    cylinder { <-13 + P * 1.5, DeckTop, -9>, <-13 + P * 1.5, DeckTop + 1.1, -9>, 0.04 texture { GreySteel } }
+  #end
+  // service houses on the deck
+  box { <-12, DeckTop, 9>, <-6, DeckTop + 3.2, 16> texture { CladPanel } }
+  box { <17, DeckTop, -8>, <22, DeckTop + 2.4, -4> texture { CladPanel } }
+  // launch mount: a table on four posts around the opening
+  box { <-5.5, DeckTop, -5.5>, <5.5, DeckTop + 0.6, 5.5> texture { GreySteel } }
+  #for (Cx, -1, 1, 2) #for (Cz, -1, 1, 2)
+    box { <Cx * 4.2 - 0.6, DeckTop + 0.6, Cz * 4.2 - 0.6>, <Cx * 4.2 + 0.6, Base - 0.3, Cz * 4.2 + 0.6> texture { GreySteel } }
+  #end #end
+  // tail service masts beside the boosters
+  box { <-7.5, DeckTop, -1>, <-6, DeckTop + 9, 1> texture { TowerPaint } }
+  box { <6, DeckTop, -1>, <7.5, DeckTop + 9, 1> texture { TowerPaint } }
+}
+object { Launcher }
 object { Rocket translate y * Base }
 
 // Tower beside the rocket, its arm swung in.
 #declare TowerX = 14;
-object { Tower translate <TowerX, PadTop, 4> }
+object { Tower translate <TowerX, DeckTop, 4> }
 object { Arm translate <0, ArmY, 0> }
 // Umbilical lines from the tower to the core stage.
 #declare Umbilical = texture { pigment { srgb 0.12 } finish { ambient 0 diffuse 0.6 specular 0.3 } }
-sphere_sweep { cubic_spline 5, <TowerX - 5.5, PadTop + 40, 1.5>, 0.25, <TowerX - 5.5, PadTop + 36, 1>, 0.25, <8, PadTop + 33, 0.8>, 0.25, <CoreR + 0.2, Base + 30, 0.5>, 0.25, <0, Base + 29, 0>, 0.25 texture { Umbilical } }
-sphere_sweep { cubic_spline 5, <TowerX - 5.5, PadTop + 23, 1.5>, 0.2, <TowerX - 5.5, PadTop + 20, 1>, 0.2, <8, PadTop + 17, 0.6>, 0.2, <CoreR + 0.3, Base + 12, 0.5>, 0.2, <0, Base + 11, 0>, 0.2 texture { Umbilical } }
+sphere_sweep { cubic_spline 5, <TowerX - 5.5, DeckTop + 40, 1.5>, 0.25, <TowerX - 5.5, DeckTop + 36, 1>, 0.25, <8, DeckTop + 33, 0.8>, 0.25, <CoreR + 0.2, Base + 30, 0.5>, 0.25, <0, Base + 29, 0>, 0.25 texture { Umbilical } }
+sphere_sweep { cubic_spline 5, <TowerX - 5.5, DeckTop + 23, 1.5>, 0.2, <TowerX - 5.5, DeckTop + 20, 1>, 0.2, <8, DeckTop + 17, 0.6>, 0.2, <CoreR + 0.3, Base + 12, 0.5>, 0.2, <0, Base + 11, 0>, 0.2 texture { Umbilical } }
 
 // Catenary wires from the lightning mast down to ground anchors.
 #macro Wire(A, B, Sag)
@@ -544,49 +603,16 @@ sphere_sweep { cubic_spline 5, <TowerX - 5.5, PadTop + 23, 1.5>, 0.2, <TowerX - 
   sphere_sweep { b_spline 5, A, 0.06, A, 0.06, M, 0.06, B, 0.06, B, 0.06 }
 #end
 union {
-  Wire(<TowerX, PadTop + TowerH + 29, 4>, <-120, 0, 80>, 18)
-  Wire(<TowerX, PadTop + TowerH + 29, 4>, <140, 0, -60>, 18)
+  Wire(<TowerX, DeckTop + TowerH + 29, 4>, <-120, 0, 80>, 18)
+  Wire(<TowerX, DeckTop + TowerH + 29, 4>, <140, 0, -60>, 18)
   texture { pigment { srgb 0.25 } finish { ambient 0 } }
 }
 
 // ---------------------------------------------------------------- surroundings
-// A water tower and low buildings on the pad's edge, a second tower far off.
-#declare WaterTower = union {
-  sphere { <0, 38, 0>, 6 }
-  cylinder { <0, 32, 0>, <0, 38, 0>, 6 }
-  #for (A, 0, 5)
-    cylinder { vrotate(<4, 0, 0>, y * A * 60), vrotate(<4.8, 34, 0>, y * A * 60), 0.3 }
-  #end
-  cylinder { <0, 0, 0>, <0, 34, 0>, 0.6 }
-  texture { pigment { srgb <0.88, 0.88, 0.86> } finish { ambient 0 diffuse 0.8 specular 0.2 } }
-}
-object { WaterTower translate <-95, 0, 120> }
+// Low buildings on the pad's edge.
 #declare Shed = box { <-1, 0, -1>, <1, 1, 1> texture { pigment { srgb <0.80, 0.79, 0.74> } finish { ambient 0 diffuse 0.8 } } }
 object { Shed scale <14, 6, 8> translate <-60, PadTop, 30> }
 object { Shed scale <8, 4, 6> translate <48, PadTop, 20> }
-object { Shed scale <22, 9, 10> translate <80, 0, 200> }
-// Light masts around the pad.
-#declare LightMast = union {
-  cylinder { <0, 0, 0>, <0, 45, 0>, 0.35 }
-  box { <-2, 44, -0.3>, <2, 46.5, 0.3> }
-  texture { GreySteel }
-}
-object { LightMast translate <-48, PadTop, -40> }
-object { LightMast translate <55, PadTop, -45> }
-object { LightMast translate <-60, PadTop, 50> }
-// A distant pad tower on the horizon.
-object { Tower scale 0.9 translate <-700, 0, 1600> }
-
-// Low tree line along the horizon.
-#declare Treeline = height_field {
-  function 512, 8 { pattern { bozo scale <0.02, 1, 0.2> turbulence 0.5 } }
-  smooth
-  scale <6000, 18, 60>
-  translate <-3000, 0, 900>
-  texture { pigment { srgb <0.20, 0.26, 0.16> } normal { granite 0.8 scale 2 } finish { ambient 0 diffuse 0.75 } }
-}
-object { Treeline }
-object { Treeline scale <1, 0.8, 1> translate <200, 0, 700> }
 
 // Haze over the distance.
 fog {
@@ -595,22 +621,6 @@ fog {
   colour srgb <0.84, 0.82, 0.80>
   fog_offset 0
   fog_alt 180
-}
-
-// ---------------------------------------------------------------- foreground
-// Reeds at the water's edge in the near corner.
-#declare Rg = seed(11);
-union {
-  #for (I, 0, 1400)
-    #local P = <-52 + rand(Rg) * 14, WaterLevel, -256 + rand(Rg) * 6>;
-    #local Hh = 0.8 + rand(Rg) * 1.6;
-    #local Lean = <rand(Rg) * 0.5 - 0.15, 0, rand(Rg) * 0.3 - 0.15>;
-    sphere_sweep { b_spline 4, P - y * 0.2, 0.02, P, 0.018, P + <0, Hh * 0.6, 0> + Lean * 0.3, 0.012, P + <0, Hh, 0> + Lean, 0.002 }
-  #end
-  texture {
-    pigment { bozo scale 0.4 colour_map { [0 srgb <0.45, 0.42, 0.22>] [0.5 srgb <0.58, 0.52, 0.30>] [1 srgb <0.36, 0.40, 0.20>] } }
-    finish { ambient 0 diffuse 0.8 specular 0.2 roughness 0.03 }
-  }
 }
 
 // ---------------------------------------------------------------- clouds and vapour, lit by their own sun
@@ -624,7 +634,7 @@ light_group {
   // boil-off venting from the core stage and the upper stage, drifting away
   // from the tower on the breeze and sinking a little as the cold vapour mixes
   object { VentPlume(1, 42, 0.010) rotate y * 160 translate <-CoreR, Base + CoreH - 4.5, 0> }
-  object { VentPlume(2, 30, 0.006) rotate y * 175 translate <-CoreR, Base + CoreH + 9.5, 0> }
-  object { BaseCloud(3) translate <0, PadTop, 0> }
+  object { VentPlume(2, 18, 0.02) scale <1, 1, 1> rotate y * 150 translate <-CoreR, Base + CoreH + 9.5, 0> }
+  object { BaseCloud(3) translate <0, PadTop + 1, 0> }
   global_lights off
 }
