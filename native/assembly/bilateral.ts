@@ -10,16 +10,22 @@ const SIGMA_COLOUR: f64 = 75;
 const SIGMA_SPACE: f64 = 75;
 const LOG2E: f64 = 1.4426950408889634;
 
-/** 2^x for x ≤ 0 in four lanes, relative error about 1e-4 (a cubic on the fraction). */
+/**
+ * 2^x for x ≤ 0 in four lanes, relative error about 1e-4 (a cubic on the fraction). The whole part goes
+ * into the exponent bits through the float-to-integer trick of adding 1.5·2^23, which is one add where
+ * a saturating conversion costs several instructions on x86.
+ */
 // @ts-ignore: decorator
 @inline function exp2x4(x: v128): v128 {
-  const clamped = f32x4.max(x, f32x4.splat(-126.0));
+  const clamped = f32x4.pmax(x, f32x4.splat(-126.0)); // pmax is one instruction; x is never NaN
   const whole = f32x4.floor(clamped);
   const f = f32x4.sub(clamped, whole);
   let p = f32x4.add(f32x4.mul(f, f32x4.splat(0.07782253605563885)), f32x4.splat(0.2258718482675456));
   p = f32x4.add(f32x4.mul(p, f), f32x4.splat(0.6961693895660716));
   p = f32x4.add(f32x4.mul(p, f), f32x4.splat(0.9998641508044009));
-  return i32x4.add(p, i32x4.shl(i32x4.trunc_sat_f32x4_s(whole), 23));
+  const shifter = f32x4.splat(12582912.0); // 1.5 · 2^23: the sum's low mantissa bits hold the integer
+  const exponent = i32x4.sub(f32x4.add(whole, shifter), shifter);
+  return i32x4.add(p, i32x4.shl(exponent, 23));
 }
 
 /**
@@ -129,9 +135,9 @@ export function bilateralFilter(
     for (let x = -pad; x < width + pad; x += 4) {
       const at = rowAt + (<usize>(x + pad) << 2);
       const centre = v128.load(at);
-      const cr = f32x4.convert_i32x4_u(v128.and(centre, byteMask));
-      const cg = f32x4.convert_i32x4_u(v128.and(i32x4.shr_u(centre, 8), byteMask));
-      const cb = f32x4.convert_i32x4_u(i32x4.shr_u(centre, 16));
+      const cr = f32x4.convert_i32x4_s(v128.and(centre, byteMask));
+      const cg = f32x4.convert_i32x4_s(v128.and(i32x4.shr_u(centre, 8), byteMask));
+      const cb = f32x4.convert_i32x4_s(i32x4.shr_u(centre, 16));
       let sumR = cr;
       let sumG = cg;
       let sumB = cb;
@@ -141,11 +147,11 @@ export function bilateralFilter(
         const n = v128.load(at + load<i32>(k, 16));
         // |Δr| + |Δg| + |Δb| per pixel, from byte-wise absolute differences summed in pairs.
         const diff = v128.or(i8x16.sub_sat_u(centre, n), i8x16.sub_sat_u(n, centre));
-        const dist = f32x4.convert_i32x4_u(i32x4.extadd_pairwise_i16x8_u(i16x8.extadd_pairwise_i8x16_u(diff)));
+        const dist = f32x4.convert_i32x4_s(i32x4.extadd_pairwise_i16x8_u(i16x8.extadd_pairwise_i8x16_u(diff)));
         const w = exp2x4(f32x4.add(f32x4.mul(f32x4.mul(dist, dist), colourScale), v128.load(k)));
-        sumR = f32x4.add(sumR, f32x4.mul(w, f32x4.convert_i32x4_u(v128.and(n, byteMask))));
-        sumG = f32x4.add(sumG, f32x4.mul(w, f32x4.convert_i32x4_u(v128.and(i32x4.shr_u(n, 8), byteMask))));
-        sumB = f32x4.add(sumB, f32x4.mul(w, f32x4.convert_i32x4_u(i32x4.shr_u(n, 16))));
+        sumR = f32x4.add(sumR, f32x4.mul(w, f32x4.convert_i32x4_s(v128.and(n, byteMask))));
+        sumG = f32x4.add(sumG, f32x4.mul(w, f32x4.convert_i32x4_s(v128.and(i32x4.shr_u(n, 8), byteMask))));
+        sumB = f32x4.add(sumB, f32x4.mul(w, f32x4.convert_i32x4_s(i32x4.shr_u(n, 16))));
         sumW = f32x4.add(sumW, w);
         // The neighbour's sums gain this group's colours with the same weights.
         const acc = <usize>load<u32>(k, 20) + column;
@@ -161,9 +167,9 @@ export function bilateralFilter(
       sumB = f32x4.add(sumB, v128.load(own + 2 * planeBytes));
       sumW = f32x4.add(sumW, v128.load(own + 3 * planeBytes));
       const inv = f32x4.div(one, sumW);
-      const r = i32x4.trunc_sat_f32x4_u(f32x4.nearest(f32x4.mul(sumR, inv)));
-      const g = i32x4.trunc_sat_f32x4_u(f32x4.nearest(f32x4.mul(sumG, inv)));
-      const b = i32x4.trunc_sat_f32x4_u(f32x4.nearest(f32x4.mul(sumB, inv)));
+      const r = i32x4.trunc_sat_f32x4_s(f32x4.nearest(f32x4.mul(sumR, inv)));
+      const g = i32x4.trunc_sat_f32x4_s(f32x4.nearest(f32x4.mul(sumG, inv)));
+      const b = i32x4.trunc_sat_f32x4_s(f32x4.nearest(f32x4.mul(sumB, inv)));
       let colour = v128.or(r, v128.or(i32x4.shl(g, 8), i32x4.shl(b, 16)));
       const srcAt = src + ((<usize>y * width + x) << 2);
       const outAt = dst + ((<usize>y * width + x) << 2);
