@@ -133,6 +133,8 @@ test('photos never leave the device: every request stays with the app', async ({
   await page.getByRole('tab', { name: 'Looks' }).click();
   await page.getByRole('tab', { name: 'Frame' }).click();
   await page.getByRole('button', { name: 'Rotate R' }).click();
+  // The print is the turned picture, and the turn is the unsaved change the back guard asks about.
+  await expectDeskPicture(page, [2000, 1860]);
   await page.getByRole('button', { name: 'Export' }).click();
   await page.getByRole('button', { name: 'Save print' }).click();
   // The first export ever is followed by the house ad, which is drawn by the app itself.
