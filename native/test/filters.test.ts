@@ -76,13 +76,14 @@ function maxDiff(a: Uint8Array, b: Uint8Array): number {
   return worst;
 }
 
-// Odd widths leave partial vectors at the row ends; a 3-pixel-high picture is all border.
+// Odd widths leave partial vectors at the row ends; the small ones are all border.
 const photo = noisyPicture(37, 19, 11);
 const thin = noisyPicture(6, 3, 12);
+const small = [thin, noisyPicture(1, 7, 13), noisyPicture(5, 1, 14), noisyPicture(1, 1, 15)];
 
 describe('apply_gaussian_blur', () => {
   it.each([3, 5, 7, 9, 15])('is within one level of a direct 2-D Gaussian of size %i', (k) => {
-    for (const p of [photo, thin]) {
+    for (const p of [photo, ...small]) {
       const out = lib.call('apply_gaussian_blur', p, k)!;
       expect(maxDiff(out, gaussianReference(p, k))).toBeLessThanOrEqual(1);
       expect(alphaOf(out)).toEqual(alphaOf(p.pixels));
@@ -106,7 +107,7 @@ describe('apply_gaussian_blur', () => {
 
 describe('apply_median_blur', () => {
   it.each([3, 5, 7, 9])('is exactly the sorted middle of each %i × %i window', (k) => {
-    for (const p of [photo, thin]) expect(lib.call('apply_median_blur', p, k)).toEqual(medianReference(p, k));
+    for (const p of [photo, ...small]) expect(lib.call('apply_median_blur', p, k)).toEqual(medianReference(p, k));
   });
 
   it('takes an even size as the next odd one, and 1 as no filtering', () => {
@@ -128,7 +129,7 @@ describe('apply_median_blur', () => {
 
 describe('apply_bilateral', () => {
   it('is within one level of the direct weighted sum', () => {
-    for (const p of [photo, thin]) {
+    for (const p of [photo, ...small]) {
       const out = lib.call('apply_bilateral', p)!;
       expect(maxDiff(out, bilateralReference(p))).toBeLessThanOrEqual(1);
       expect(alphaOf(out)).toEqual(alphaOf(p.pixels));
