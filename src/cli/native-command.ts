@@ -46,7 +46,7 @@ const OPERATIONS: Record<string, { args: string; arity: number[]; run: Operation
 export const nativeCommand: CliCommand = {
   name: 'native',
   usage: 'OPERATION [ARG...] IN OUT',
-  summary: `runs one image-library operation: ${Object.entries(OPERATIONS)
+  summary: `Run one image-library operation through the editor's bridge: ${Object.entries(OPERATIONS)
     .map(([name, op]) => (op.args ? `${name} ${op.args}` : name))
     .join(', ')}`,
   async run(argv) {
