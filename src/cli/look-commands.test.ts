@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeImage, encodePng } from '../codec/index.ts';
-import { flat, pixelAt, tile } from '../codec/raster/test-tiles.ts';
+import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
 import { main } from './main.ts';
 
 let dir: string;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { decodeImage, encodePng } from '../codec/index.ts';
-import { pixelAt, tile } from '../codec/raster/test-tiles.ts';
+import { pixelAt, tile } from '../../test/support/test-tiles.ts';
 
 const pixelsOf = (bytes: Uint8Array | undefined) => decodeImage(bytes!.slice());
 

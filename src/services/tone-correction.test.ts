@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodeJpeg, encodePng } from '../codec/index.ts';
-import { flat, pixelAt, tile } from '../codec/raster/test-tiles.ts';
+import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
 import { Exception } from '../platform/errors.ts';
 import { ToneCorrection, type CorrectionBridge } from './tone-correction.ts';
 

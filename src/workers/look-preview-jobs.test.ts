@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodeJpeg, encodePng, type DecodedImage } from '../codec/index.ts';
-import { flat, pixelAt, tile } from '../codec/raster/test-tiles.ts';
+import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
 import { runJob } from '../platform/workers.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blendPictures, roundHalfAway } from './blend.ts';
-import { flat, pixelAt } from './test-tiles.ts';
+import { flat, pixelAt } from '../../../test/support/test-tiles.ts';
 
 describe('blendPictures', () => {
   it('gives every channel b × s + a × (1 − s), the B term first, halves away from zero', () => {

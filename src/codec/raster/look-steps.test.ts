@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adjustColour, emboss, gray, invert, sepia, sobel, vignette } from './look-steps.ts';
-import { flat, pixelAt, tile } from './test-tiles.ts';
+import { flat, pixelAt, tile } from '../../../test/support/test-tiles.ts';
 
 describe('point steps', () => {
   // Each expected value worked out from the step's formula; none lies near a truncation boundary.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { quantizeNeuQuant } from './neuquant.ts';
-import { tile } from './test-tiles.ts';
+import { tile } from '../../../test/support/test-tiles.ts';
 
 function coloursOf(result: ReturnType<typeof quantizeNeuQuant>): string[] {
   const used = new Set(result.indices);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resampleArea } from './area-resample.ts';
 import { resampleBicubic } from './bicubic-resample.ts';
-import { flat, pixelAt, tile } from './test-tiles.ts';
+import { flat, pixelAt, tile } from '../../../test/support/test-tiles.ts';
 
 describe('resampleArea', () => {
   it('averages the covered block and truncates: 3 columns to 2 cover [0] and [1, 2]', () => {

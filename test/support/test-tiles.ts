@@ -1,5 +1,5 @@
 // Small exact tiles for the raster step tests.
-import type { ColourKind, DecodedImage } from '../types.ts';
+import type { ColourKind, DecodedImage } from '../../src/codec/types.ts';
 
 export type Pixel = readonly [number, number, number] | readonly [number, number, number, number];
 
