@@ -68,6 +68,7 @@ describe('NativeProcessor with a stand-in library', () => {
   it.each([
     ['a null pointer', () => NativeProcessor.applySobel(png(2, 2, () => 1)), 'Exception: apply_sobel returned null'],
     ['a zero length', () => NativeProcessor.applySepia(png(2, 2, () => 1)), 'Exception: apply_sepia returned null'],
+    ['a trap inside the export', () => NativeProcessor.applyCartoon(png(2, 2, () => 1)), 'Exception: apply_cartoon returned null'],
   ])('fails on %s with the export name', async (_, call, text) => {
     expect(String(await call().catch((e) => e))).toBe(text);
   });

@@ -113,7 +113,7 @@ function callWithCells(
   let resultPtr: number;
   let values: number[];
   try {
-    resultPtr = call(inputPtr, ...cells) >>> 0;
+    resultPtr = callOrNull(() => call(inputPtr, ...cells));
     const view = new DataView(library.memory.buffer);
     values = cells.map((cell) => view.getInt32(cell, true));
   } finally {
@@ -126,6 +126,16 @@ function callWithCells(
   const copy = new Uint8Array(library.memory.buffer, resultPtr, length).slice();
   freeResult(resultPtr);
   return [values, copy];
+}
+
+// An export whose own memory runs out traps instead of returning null; either way it has failed.
+function callOrNull(call: () => number): number {
+  try {
+    return call() >>> 0;
+  } catch (error) {
+    if (error instanceof WebAssembly.RuntimeError) return 0;
+    throw error;
+  }
 }
 
 function allocate(malloc: (size: number) => number, size: number): number {

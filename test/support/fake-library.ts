@@ -34,9 +34,10 @@ export function apply_rotate(p: usize, w: i32, h: i32, angle: f32, wPtr: usize, 
   store<i32>(wPtr, h); store<i32>(hPtr, w);
   return filled(h, w, 7, 7, lenPtr);
 }
-// Failures: a null pointer, a zero length, a result too short for the picture.
+// Failures: a null pointer, a zero length, a trap (memory ran out inside), a result too short for the picture.
 export function apply_sobel(p: usize, w: i32, h: i32, lenPtr: usize): usize { store<i32>(lenPtr, 16); return 0; }
 export function apply_sepia(p: usize, w: i32, h: i32, lenPtr: usize): usize { const r = filled(w, h, 1, 1, lenPtr); store<i32>(lenPtr, 0); return r; }
+export function apply_cartoon(p: usize, w: i32, h: i32, lenPtr: usize): usize { unreachable(); return 0; }
 export function apply_emboss(p: usize, w: i32, h: i32, lenPtr: usize): usize { const r = filled(w, h, 1, 1, lenPtr); store<i32>(lenPtr, 4); return r; }
 `;
 
