@@ -6,6 +6,7 @@ import { installNodeZlib } from '../src/codec/zlib-backend.node.ts';
 const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['native', () => import('./native.bench.ts')],
   ['codec', () => import('./codec.bench.ts')],
+  ['bridge', () => import('./bridge.bench.ts')],
   ['history', () => import('./history.bench.ts')],
   ['session', () => import('./session.bench.ts')],
   ['formats', () => import('./formats.bench.ts')],

@@ -33,10 +33,7 @@ const LENGTH_MESSAGE = `length must be in the range [0, ${MAX_LENGTH}].`;
 
 /** Runs one native call and encodes its result. */
 export async function runNativeJob(job: NativeJob): Promise<NativeJobResult> {
-  const input = job.pixels ?? decodeImage(job.bytes!);
-  const library = await openNativeLibrary();
-  const { data, width, height } =
-    job.family === 'rotate' ? callRotate(library, input, job.param!) : callSized(library, job, input);
+  const { data, width, height } = await callNative(job, job.pixels ?? decodeImage(job.bytes!));
   const needed = width * height * 4;
   if (data.length < needed) {
     throw new TextError(`The result holds ${data.length} bytes; a ${width} × ${height} picture needs ${needed}.`);
@@ -44,6 +41,12 @@ export async function runNativeJob(job: NativeJob): Promise<NativeJobResult> {
   const pixels = data.length === needed ? data : data.slice(0, needed);
   const png = await encodePngParallel({ width, height, data: pixels });
   return { png, width, height, data: pixels };
+}
+
+/** The library call alone: the export's result pixels, at the size it reports. */
+export async function callNative(job: NativeJob, input: RgbaImage): Promise<RgbaImage> {
+  const library = await openNativeLibrary();
+  return job.family === 'rotate' ? callRotate(library, input, job.param!) : callSized(library, job, input);
 }
 
 // The int, float, simple and canny families: the result has the input's size.
