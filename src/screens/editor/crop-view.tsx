@@ -1,6 +1,6 @@
 // Crop mode: the current picture under a free crop frame, with "Cancel" and "Apply Crop". The frame
 // starts around the whole picture; applying cuts its rectangle from the full-size pixels.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { useEditor } from '../../app/app-models.tsx';
@@ -8,7 +8,7 @@ import { useModel } from '../../app/use-model.ts';
 import { readHeader } from '../../codec/index.ts';
 import { debugLog } from '../../platform/log.ts';
 import { cropPicture, cropRectangle } from './crop-picture.ts';
-import { decodePicture, type DecodedPicture } from './decoded-picture.ts';
+import { useDecodedPicture } from './use-decoded-picture.ts';
 import { usePresence } from './use-presence.ts';
 import { useElementSize } from './use-element-size.ts';
 import './crop-view.css';
@@ -86,25 +86,5 @@ function fit(picture: { width: number; height: number }, box: { width: number; h
 
 /** An object URL of the decoded picture; the previous one stays until the next is ready. */
 function useDecodedUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  const shown = useRef<DecodedPicture | undefined>(undefined);
-  useEffect(() => {
-    if (!bytes) return;
-    let current = true;
-    const show = (picture: DecodedPicture | undefined) => {
-      const previous = shown.current;
-      shown.current = picture;
-      setUrl(picture?.image.src);
-      previous?.release();
-    };
-    decodePicture(bytes).then(
-      (picture) => (current ? show(picture) : picture.release()),
-      () => current && show(undefined),
-    );
-    return () => {
-      current = false;
-    };
-  }, [bytes]);
-  useEffect(() => () => shown.current?.release(), []);
-  return url;
+  return useDecodedPicture(bytes)?.image.src;
 }
