@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
 import { ChevronLeftIcon, RedoIcon, RestartIcon, UndoIcon } from './editor-icons.tsx';
+import { IconButton } from '../../widgets/icon-button.tsx';
 import './top-bar.css';
 
 export interface TopBarProps {
@@ -18,9 +19,9 @@ export interface TopBarProps {
 export const TopBar = memo(function TopBar({ onBack, onReset, onExport }: TopBarProps) {
   return (
     <header className="top-bar">
-      <button type="button" className="top-bar__icon-button" title="Back" aria-label="Back" onClick={onBack}>
+      <IconButton label="Back" onClick={onBack}>
         <ChevronLeftIcon />
-      </button>
+      </IconButton>
       <h1 className="top-bar__title">Editing desk</h1>
       <UndoButton />
       <RedoButton />
@@ -34,9 +35,9 @@ function UndoButton() {
   const editor = useEditor();
   const { enabled } = useModel(editor, (e) => ({ enabled: e.canUndo }));
   return (
-    <button type="button" className="top-bar__icon-button" title="Undo" aria-label="Undo" disabled={!enabled} onClick={() => editor.undo()}>
+    <IconButton label="Undo" disabled={!enabled} onClick={() => editor.undo()}>
       <UndoIcon />
-    </button>
+    </IconButton>
   );
 }
 
@@ -44,9 +45,9 @@ function RedoButton() {
   const editor = useEditor();
   const { enabled } = useModel(editor, (e) => ({ enabled: e.canRedo }));
   return (
-    <button type="button" className="top-bar__icon-button" title="Redo" aria-label="Redo" disabled={!enabled} onClick={() => editor.redo()}>
+    <IconButton label="Redo" disabled={!enabled} onClick={() => editor.redo()}>
       <RedoIcon />
-    </button>
+    </IconButton>
   );
 }
 
@@ -54,9 +55,9 @@ function ResetButton({ onReset }: { onReset: () => void }) {
   const editor = useEditor();
   const { hasImage } = useModel(editor, (e) => ({ hasImage: e.currentImage !== undefined }));
   return (
-    <button type="button" className="top-bar__icon-button" title="Reset" aria-label="Reset" disabled={!hasImage} onClick={onReset}>
+    <IconButton label="Reset" disabled={!hasImage} onClick={onReset}>
       <RestartIcon />
-    </button>
+    </IconButton>
   );
 }
 

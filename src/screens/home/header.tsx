@@ -3,7 +3,7 @@ import { useBrightness, useSettings } from '../../app/app-models.tsx';
 import { assetUrl } from '../../platform/assets.web.ts';
 import { FitText } from './fit-text.tsx';
 import { CameraIcon, MoonIcon, RosetteIcon, SunIcon } from './home-icons.tsx';
-import { IconButton } from './icon-button.tsx';
+import { IconButton } from '../../widgets/icon-button.tsx';
 import './header.css';
 
 export const WORDMARK_ASSET = 'assets/lumetto/mark.png';
@@ -21,10 +21,10 @@ export function Header({ onCamera }: { onCamera: () => void }) {
         Pro
       </span>
       <span className="home-header__gap" />
-      <IconButton label="Open camera" onClick={onCamera}>
+      <IconButton label="Open camera" onClick={onCamera} subdued>
         <CameraIcon />
       </IconButton>
-      <IconButton label={dark ? 'Switch to light mode' : 'Switch to dark mode'} onClick={() => void settings.toggleTheme(brightness)}>
+      <IconButton label={dark ? 'Switch to light mode' : 'Switch to dark mode'} onClick={() => void settings.toggleTheme(brightness)} subdued>
         {dark ? <SunIcon /> : <MoonIcon />}
       </IconButton>
     </header>
