@@ -46,7 +46,7 @@ function deskPicture(page: Page): Locator {
 }
 
 async function pictureSize(page: Page): Promise<[number, number]> {
-  return deskPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight] as [number, number]);
+  return deskPicture(page).evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height] as [number, number]);
 }
 
 /** The colour of the desk picture at (x, y) of its own pixels, as decoded by the browser. */
@@ -56,10 +56,10 @@ function pixelAt(page: Page, x: number, y: number): Promise<Rgba> {
 
 async function pixelOf(image: Locator, x: number, y: number): Promise<Rgba> {
   return image.evaluate(
-    (img: HTMLImageElement, [px, py]) => {
+    (img: HTMLCanvasElement, [px, py]) => {
       const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
+      canvas.width = img.width;
+      canvas.height = img.height;
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(img, 0, 0);
       return [...ctx.getImageData(px!, py!, 1, 1).data] as Rgba;
@@ -303,7 +303,7 @@ test.describe('editing', () => {
     await expect(comparison.getByText('AFTER')).toBeVisible();
 
     // The comparison's right-hand picture follows the strength; at 0 it is the picture before.
-    const after = comparison.locator('img').first();
+    const after = comparison.locator('canvas').first();
     const developed = await pixelOf(after, 32, 24);
     expect(near(developed, before, 3)).toBe(false);
     const strength = page.getByRole('slider', { name: 'Enhancement Strength' });

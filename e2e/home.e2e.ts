@@ -49,8 +49,8 @@ async function servedSize(page: Page, path: string): Promise<[number, number]> {
 const PICTURE_WAIT = { timeout: 30_000 };
 
 async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('naturalWidth', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('naturalHeight', height, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
 }
 
 /** Leaves the editor by its back button, discarding edits if it asks. */

@@ -14,8 +14,8 @@ const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photogra
 const PICTURE_WAIT = { timeout: 30_000 };
 
 async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('naturalWidth', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('naturalHeight', height, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
 }
 
 /** Loads the app and waits until its service worker has precached everything and controls the page. */

@@ -1,8 +1,8 @@
 // `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures.
-import { writeFile } from 'node:fs/promises';
 import { ToneCorrection } from '../services/tone-correction.ts';
 import { expectArgs, UsageError, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
+import { readPicture, writePicture } from './read-picture.ts';
+import { Picture } from '../workers/picture.ts';
 
 export const blendCommand: CliCommand = {
   name: 'blend',
@@ -15,6 +15,8 @@ export const blendCommand: CliCommand = {
       throw new UsageError(`STRENGTH must be a number, not "${strengthText}"`);
     }
     const [baseBytes, enhancedBytes] = await Promise.all([readPicture(base), readPicture(enhanced)]);
-    await writeFile(output, await new ToneCorrection().blend(baseBytes, enhancedBytes, strength));
+    // Known by their bytes, so that one that does not decode meets the blend's own refusal.
+    const [basePicture, enhancedPicture] = [baseBytes, enhancedBytes].map((bytes) => Picture.fromEncoded(bytes, 0, 0));
+    await writePicture(output, await new ToneCorrection().blend(basePicture!, enhancedPicture!, strength));
   },
 };

@@ -1,9 +1,10 @@
 // `lumetto native OPERATION [ARG...] IN OUT`: one operation of the image library through the bridge.
-import { readFile, writeFile } from 'node:fs/promises';
 import { NativeProcessor } from '../services/native-processor.ts';
 import { UsageError, type CliCommand } from './command.ts';
+import { readPictureForEditing, writePicture } from './read-picture.ts';
+import type { Picture } from '../workers/picture.ts';
 
-type Operation = (image: Uint8Array, ...args: string[]) => Promise<Uint8Array>;
+type Operation = (image: Picture, ...args: string[]) => Promise<Picture>;
 
 const number = (text: string | undefined, name: string): number => {
   const value = Number(text);
@@ -58,7 +59,6 @@ export const nativeCommand: CliCommand = {
       throw new UsageError(`usage: lumetto native ${name} ${operation.args ? `${operation.args} ` : ''}IN OUT`);
     }
     const [input, output] = rest.slice(-2) as [string, string];
-    const result = await operation.run(new Uint8Array(await readFile(input)), ...args);
-    await writeFile(output, result);
+    await writePicture(output, await operation.run(await readPictureForEditing(input), ...args));
   },
 };

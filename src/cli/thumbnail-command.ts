@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises';
 import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../providers/look-thumbnails.ts';
 import { expectArgs, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
+import { readPictureForEditing } from './read-picture.ts';
 
 export const thumbnailCommand: CliCommand = {
   name: 'thumbnail',
@@ -10,6 +10,6 @@ export const thumbnailCommand: CliCommand = {
   summary: `Squeeze IN to the ${THUMBNAIL_SIZE} × ${THUMBNAIL_SIZE} tile the look thumbnails start from (area averaging) and write it to OUT as PNG.`,
   async run(args) {
     const [input, output] = expectArgs(thumbnailCommand, args, 2);
-    await writeFile(output, await workerPreviewRenderer.resize(await readPicture(input), THUMBNAIL_SIZE));
+    await writeFile(output, await workerPreviewRenderer.resize(await readPictureForEditing(input), THUMBNAIL_SIZE));
   },
 };

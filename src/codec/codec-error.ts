@@ -6,3 +6,8 @@ export class CodecError extends Error {
     this.name = 'CodecError';
   }
 }
+
+/** True for the codec's refusal, also when it has crossed from a worker (where it arrives by name). */
+export function isCodecError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'CodecError';
+}

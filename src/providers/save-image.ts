@@ -1,10 +1,11 @@
 // The session's export: hands the current picture to the print storage while the session shows
 // "Saving to gallery...".
 import { StorageService } from '../services/storage-service.ts';
+import type { Picture } from '../workers/picture.ts';
 
 /** What the export needs of the session. */
 export interface SavingSession {
-  readonly currentImage: Uint8Array | undefined;
+  readonly currentImage: Picture | undefined;
   /** Sets the busy flag and the status text together, then notifies the session's listeners. */
   showSaving(saving: boolean, statusMessage: string): void;
 }
@@ -24,7 +25,7 @@ export async function saveCurrentImage(
   if (!image) return undefined;
   session.showSaving(true, 'Saving to gallery...');
   try {
-    return await save(image);
+    return await save(await image.bytes());
   } finally {
     session.showSaving(false, '');
   }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { CloseIcon, DownloadIcon } from './icons.tsx';
-import { useImageUrl } from './use-image-url.ts';
+import { PictureCanvas, type ShownPicture } from './picture-canvas.tsx';
 import './save-dialog.css';
 
 export const SAVE_FAILED_TEXT = 'Could not save the print. Check photo access and try again.';
@@ -11,7 +11,7 @@ export const SAVED_MESSAGE = 'Print saved to Photos and Archive.';
 
 export interface ExportSheetProps {
   /** The picture to preview. */
-  image: Uint8Array;
+  image: ShownPicture;
   open: boolean;
   /** A save is in progress: "Saving…", and nothing closes the sheet. */
   saving: boolean;
@@ -26,7 +26,6 @@ export interface ExportSheetProps {
 
 /** The export sheet itself, driven entirely by its props (the flow lives in `useSaveDialog`). */
 export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss, onClosed }: ExportSheetProps) {
-  const previewUrl = useImageUrl(image);
   return (
     <Drawer.Root
       open={open}
@@ -57,7 +56,7 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
               </button>
             </div>
             <div className="export-sheet__preview">
-              {previewUrl && <img src={previewUrl} alt="Print preview" draggable={false} />}
+              <PictureCanvas picture={image} label="Print preview" />
             </div>
             <Drawer.Description className="export-sheet__text">
               Save a copy to Photos and your print archive.
@@ -80,7 +79,7 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
 
 export interface SaveDialogOptions {
   /** The picture to export, read when the dialog is asked for; nothing opens while it is absent. */
-  currentImage: () => Uint8Array | undefined;
+  currentImage: () => ShownPicture | undefined;
   /** Saves the picture; yields where it went, or nothing when the save failed. */
   saveImage: () => Promise<string | null | undefined>;
   /** The ads service's turn after a successful export. */
@@ -106,7 +105,7 @@ export interface SaveDialogControl {
 }
 
 interface Opening {
-  image: Uint8Array;
+  image: ShownPicture;
   open: boolean;
   /** Settles the waiting `showSaveDialog`: true after a successful save. */
   settle: (saved: boolean) => void;

@@ -1,7 +1,7 @@
 // The editing desk: the page on which the session's photograph is edited, with the top bar, the
 // canvas and the bottom panel of tools. It holds no picture of its own; every control calls the one
 // session. Back requests go through its guard, and the session's failures appear as red messages.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAds, useBrightness, useEditor } from '../../app/app-models.tsx';
 import { useBackGuard, useNavigator } from '../../app/navigation.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
@@ -53,6 +53,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   });
 
   useSystemBars(useBrightness());
+  useEffect(() => _provider.warmUp(), [_provider]);
   useErrorListener(_provider, showMessage);
 
   const askToDiscard = useCallback(async () => {
@@ -65,6 +66,15 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   useBackGuard(() => {
     if (handleBackRequest()) return true;
     if (dismiss()) return true;
+    if (_provider.hasQueuedEdits) {
+      // The edits under way decide whether there is anything to lose: ask once they have landed.
+      void _provider.whenIdle().then(() => {
+        if (!present.current) return;
+        if (_provider.hasUnsavedChanges) void askToDiscard();
+        else navigator.close();
+      });
+      return true;
+    }
     if (!_provider.hasUnsavedChanges) return false;
     void askToDiscard();
     return true;
@@ -72,7 +82,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
 
   const onReset = useCallback(async () => {
     const reset = await confirm(RESET_QUESTION);
-    if (reset && present.current) _provider.resetToOriginal();
+    if (reset && present.current) void _provider.resetToOriginal();
   }, [confirm, present, _provider]);
 
   const onBack = useCallback(() => navigator.requestBack(), [navigator]);

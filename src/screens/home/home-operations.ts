@@ -7,11 +7,12 @@ import type { DeskTool, HomeToolId } from './catalogues.ts';
 
 /** The part of the editing session the home screen commands; it never depends on it. */
 export interface HomeSession {
-  readonly currentImage: Uint8Array | undefined;
+  /** The picture on the desk, compared by identity only. */
+  readonly currentImage: object | undefined;
   pickImage(): Promise<void>;
   captureImage(): Promise<void>;
-  /** Makes the bytes the current picture at once; throws for bytes that are no picture. */
-  loadBytes(bytes: Uint8Array): void;
+  /** Makes the bytes the current picture once they have decoded; rejects for bytes that are no picture. */
+  loadBytes(bytes: Uint8Array): Promise<void>;
 }
 
 export interface HomeDeps {
@@ -109,7 +110,7 @@ export class HomeOperations {
     }
     if (!this.isShown) return;
     try {
-      this._deps.session().loadBytes(bytes);
+      await this._deps.session().loadBytes(bytes);
     } catch {
       return;
     }

@@ -1,56 +1,59 @@
 // The worker side of one native call: pixels into the library's memory, one export called, the
-// result copied out and handed back with "free_result", then encoded as PNG.
-import { decodeImage, encodePngParallel } from '../codec/index.ts';
+// result copied out and handed back with "free_result".
 import type { RgbaImage } from '../codec/types.ts';
 import { Exception, TextError } from '../platform/errors.ts';
-import { openNativeLibrary, type NativeLibrary } from '../platform/native-library.ts';
+import { compileNativeLibrary, openNativeLibrary, releaseNativeLibrary, type NativeLibrary } from '../platform/native-library.ts';
 
 export type NativeFamily = 'int' | 'float' | 'simple' | 'rotate' | 'canny';
 
-/** One native call, as handed to the worker. */
-export interface NativeJob {
+/** One call of an export, as handed to a worker. */
+export interface NativeCall {
   exportName: string;
   family: NativeFamily;
-  /** The picture to work on: its pixels when the sender holds them, else its encoded bytes. */
-  pixels?: RgbaImage;
-  bytes?: Uint8Array;
   /** The int or float parameter, or the rotation angle. */
   param?: number;
   t1?: number;
   t2?: number;
 }
 
-/** The encoded result and its pixels, so the receiver never decodes it again. */
-export interface NativeJobResult {
-  png: Uint8Array;
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
 const MAX_LENGTH = 1073741823;
 const LENGTH_MESSAGE = `length must be in the range [0, ${MAX_LENGTH}].`;
 
-/** Runs one native call and encodes its result. */
-export async function runNativeJob(job: NativeJob): Promise<NativeJobResult> {
-  const { data, width, height } = await callNative(job, job.pixels ?? decodeImage(job.bytes!));
+/** Compiles the library ahead of the first call (instances are made when a call needs one). */
+export async function prepareNativeLibrary(): Promise<void> {
+  await compileNativeLibrary();
+}
+
+/** Runs the calls one after the other, each on the result of the one before, without encoding between them. */
+export async function callNativeChain(calls: readonly NativeCall[], input: RgbaImage): Promise<RgbaImage> {
+  let image = input;
+  for (const call of calls) image = await callNative(call, image);
+  return image;
+}
+
+/** One library call: the export's result pixels, exactly width × height × 4 of the size it reports. */
+export async function callNative(call: NativeCall, input: RgbaImage): Promise<RgbaImage> {
+  const library = await openNativeLibrary();
+  let failed = true;
+  try {
+    const result = call.family === 'rotate' ? callRotate(library, input, call.param!) : callSized(library, call, input);
+    failed = false;
+    return exactSize(result);
+  } finally {
+    releaseNativeLibrary(library, failed);
+  }
+}
+
+function exactSize({ width, height, data }: RgbaImage): RgbaImage {
   const needed = width * height * 4;
   if (data.length < needed) {
     throw new TextError(`The result holds ${data.length} bytes; a ${width} × ${height} picture needs ${needed}.`);
   }
-  const pixels = data.length === needed ? data : data.slice(0, needed);
-  const png = await encodePngParallel({ width, height, data: pixels });
-  return { png, width, height, data: pixels };
-}
-
-/** The library call alone: the export's result pixels, at the size it reports. */
-export async function callNative(job: NativeJob, input: RgbaImage): Promise<RgbaImage> {
-  const library = await openNativeLibrary();
-  return job.family === 'rotate' ? callRotate(library, input, job.param!) : callSized(library, job, input);
+  return { width, height, data: data.length === needed ? data : data.slice(0, needed) };
 }
 
 // The int, float, simple and canny families: the result has the input's size.
-function callSized(library: NativeLibrary, job: NativeJob, input: RgbaImage): RgbaImage {
+function callSized(library: NativeLibrary, job: NativeCall, input: RgbaImage): RgbaImage {
   const fn = library.lookup(job.exportName);
   const freeResult = library.lookup('free_result');
   const call = (inputPtr: number, lengthCell: number): number => {

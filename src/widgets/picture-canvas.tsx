@@ -1,0 +1,58 @@
+// A picture drawn from a bitmap on a canvas, the way every view of the desk shows pixels: the
+// bitmap moves into the canvas without a copy, and nothing is decoded to show it.
+import { memo, useEffect, useRef } from 'react';
+
+/** What a view needs of a picture: a bitmap of it, taken for this view alone. */
+export interface ShownPicture {
+  takeBitmap(): Promise<ImageBitmap>;
+}
+
+export interface PictureCanvasProps {
+  picture: ShownPicture;
+  className?: string;
+  /** The accessible name; without one the canvas is decoration. */
+  label?: string;
+  /** Told once the picture is on the canvas (or could not be drawn). */
+  onShown?: (shown: boolean) => void;
+}
+
+/**
+ * Shows `picture`; the previous one stays until the next bitmap is ready, so quick edits never
+ * leave a blank frame. A picture that cannot be drawn clears the canvas rather than leave the
+ * previous one standing.
+ */
+export const PictureCanvas = memo(function PictureCanvas({ picture, className, label, onShown }: PictureCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useEffect(() => {
+    let current = true;
+    picture.takeBitmap().then(
+      (bitmap) => {
+        const target = canvas.current;
+        if (!current || !target) {
+          bitmap.close();
+          return;
+        }
+        // Sizing clears the canvas; the bitmap lands in the same task, so no empty frame is painted.
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        shown.current?.(true);
+      },
+      () => {
+        if (!current || !canvas.current) return;
+        canvas.current.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        shown.current?.(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [picture]);
+  return label ? (
+    <canvas ref={canvas} className={className} role="img" aria-label={label} />
+  ) : (
+    <canvas ref={canvas} className={className} aria-hidden="true" />
+  );
+});
