@@ -364,12 +364,12 @@ test.describe('editing', () => {
   });
 
   test('a failing operation shows its error in a red message for four seconds', async ({ page }) => {
+    // The image library cannot be fetched, so the first native operation fails.
+    await page.route('**/libimage_processor*.wasm', (route) => route.abort());
     await openEditor(page);
     await loadPicture(page, quadrants(40, 20));
     // The look previews have arrived, so nothing but the failure notifies while its text is set.
     await expect(page.locator('.filter-thumbnail__picture')).toHaveCount(9);
-    // The image library cannot be fetched, so the first native operation fails.
-    await page.route('**/libimage_processor*.wasm', (route) => route.abort());
     await openTab(page, 'Frame');
     await page.getByRole('button', { name: 'Rotate R' }).click();
     const message = page.locator('.message-bar__item');
@@ -541,6 +541,8 @@ for (const viewport of VIEWPORTS) {
       await page.emulateMedia({ colorScheme: theme });
       const shot = (name: string) =>
         page.screenshot({ path: testInfo.outputPath(`${viewport.name}-${theme}-${name}.png`), animations: 'disabled', scale: 'css' });
+      // The workers fetch the image library when the editor opens; held, it keeps the turn below busy.
+      const release = await holdImageLibrary(page);
       await openEditor(page);
       await shot('empty');
       await loadPicture(page, landscape(900, 600));
@@ -551,7 +553,6 @@ for (const viewport of VIEWPORTS) {
         await shot(`tab-${tab.toLowerCase()}`);
       }
 
-      const release = await holdImageLibrary(page);
       await page.getByRole('button', { name: 'Rotate R' }).click();
       await expect(page.getByText('Rotating...')).toBeVisible();
       await shot('busy');

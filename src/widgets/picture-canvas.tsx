@@ -1,6 +1,7 @@
 // A picture drawn from a bitmap on a canvas, the way every view of the desk shows pixels: the
 // bitmap moves into the canvas without a copy, and nothing is decoded to show it.
 import { memo, useEffect, useRef } from 'react';
+import './picture-canvas.css';
 
 /** What a view needs of a picture: a bitmap of it, taken for this view alone. */
 export interface ShownPicture {
@@ -38,11 +39,13 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
         target.width = bitmap.width;
         target.height = bitmap.height;
         target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        target.hidden = false;
         shown.current?.(true);
       },
       () => {
         if (!current || !canvas.current) return;
         canvas.current.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        canvas.current.hidden = true;
         shown.current?.(false);
       },
     );
@@ -50,9 +53,11 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
       current = false;
     };
   }, [picture]);
+  const classes = className ? `picture-canvas ${className}` : 'picture-canvas';
+  // Hidden until its first picture has landed, so nobody sees (or finds) an empty canvas.
   return label ? (
-    <canvas ref={canvas} className={className} role="img" aria-label={label} />
+    <canvas ref={canvas} className={classes} role="img" aria-label={label} hidden />
   ) : (
-    <canvas ref={canvas} className={className} aria-hidden="true" />
+    <canvas ref={canvas} className={classes} aria-hidden="true" hidden />
   );
 });

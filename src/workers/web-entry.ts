@@ -8,11 +8,13 @@ import { prepareNativeLibrary } from './native-call.ts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 installWebNativeLibrary();
-// A decoder or library that cannot be prepared fails only the jobs that need it, with its own error.
-const ready = Promise.all([initCodecs().catch(() => {}), prepareNativeLibrary().catch(() => {})]);
+// A decoder that cannot be prepared fails only its own format, with its own error. The library is
+// fetched now but waited for only by the calls that need it (a failed fetch is tried again then).
+const codecsReady = initCodecs().catch(() => {});
+void prepareNativeLibrary().catch(() => {});
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
-  await ready;
+  await codecsReady;
   const { reply, transfer } = await handleJobRequest(event.data);
   scope.postMessage(reply, transfer);
 };
