@@ -1,7 +1,7 @@
 // The undo and redo snapshots of one editing session: a linear list of at most 20 pictures with a
 // current position. Each snapshot becomes a quality-85 JPEG copy of what was pushed; that copy is
 // made from the pixels on a background worker, so a push never holds up the interface.
-import { runJob } from '../platform/workers.ts';
+import { runJob } from '../workers/run-job.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
 
 export const HISTORY_CAP = 20;

@@ -1,5 +1,7 @@
 // Orientation lock, the system bars' colours and the device's brightness, as the browser offers them.
-import type { Brightness } from '../app/lumetto-settings.ts';
+
+/** A light or a dark appearance, of the app or of the device. */
+export type Brightness = 'light' | 'dark';
 
 export interface SystemBarStyle {
   /** Colour of the browser's bars (theme-color), "#rrggbb". */

@@ -1,6 +1,6 @@
-// Background jobs: run a named job on a copy of its payload and get back its result or the same error.
-// The runner (Web Workers, worker_threads, or a test double) is installed once at start-up.
-import type { JobName, JobPayload, JobResult } from '../workers/jobs.ts';
+// Background jobs: a runner runs a named job on a copy of its payload and gives back its result or
+// the same error. The runner (Web Workers, worker_threads, or a test double) is installed once at
+// start-up; which jobs there are is the workers' business.
 
 /** How a job ended, with the buffers it was lent given back (empty when they were lost with a worker). */
 export type JobOutcome = ({ ok: true; value: unknown } | { ok: false; error: unknown }) & { lent: Uint8Array[] };
@@ -31,35 +31,8 @@ export function jobRunnerSize(): number {
   return installed?.size ?? 1;
 }
 
-function runner(): JobRunner {
+/** The installed runner; throws when none is. */
+export function jobRunner(): JobRunner {
   if (!installed) throw new Error('No background job runner is installed');
   return installed;
-}
-
-/**
- * Runs the job `name` on a background worker with its own copy of `payload`. Buffers listed in
- * `transfer` move to the worker instead of being copied; the caller must not use them afterwards.
- * Rejects with an error whose text (String(error)) is the worker's error text.
- */
-export async function runJob<N extends JobName>(
-  name: N,
-  payload: JobPayload<N>,
-  transfer: Transferable[] = [],
-): Promise<JobResult<N>> {
-  const outcome = await runner().run(name, payload, transfer, []);
-  if (!outcome.ok) throw outcome.error;
-  return outcome.value as JobResult<N>;
-}
-
-/**
- * Runs the job `name` with `lent` moved to the worker for its length (the payload refers to them);
- * the outcome hands them back, as new arrays over the same bytes, success or failure.
- */
-export function runJobLending<N extends JobName>(
-  name: N,
-  payload: JobPayload<N>,
-  lent: Uint8Array[],
-  transfer: Transferable[] = [],
-): Promise<JobOutcome & { value?: JobResult<N> }> {
-  return runner().run(name, payload, transfer, lent) as Promise<JobOutcome & { value?: JobResult<N> }>;
 }

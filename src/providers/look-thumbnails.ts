@@ -1,6 +1,6 @@
 // The look thumbnails of a freshly loaded photograph: one 100 × 100 tile made from its pixels, then
 // the eight look previews rendered on it at the same time, each on its own worker.
-import { runJob } from '../platform/workers.ts';
+import { runJob } from '../workers/run-job.ts';
 import { lendPictures, type Picture } from '../workers/picture.ts';
 import { EDITING_LOOKS, type LookId } from './catalogues.ts';
 

@@ -4,7 +4,8 @@
 import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { jobRunnerSize, runJob, runJobLending } from '../platform/workers.ts';
+import { jobRunnerSize } from '../platform/workers.ts';
+import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult } from './picture-jobs.ts';
 
