@@ -2,6 +2,7 @@
 import { CodecError, decodeImage, type DecodedImage } from '../codec/index.ts';
 import { blendPictures } from '../codec/raster/blend.ts';
 import { StateError } from '../platform/errors.ts';
+import { callBlend } from './native-call.ts';
 import { pictureResult, type PictureResult } from './picture-jobs.ts';
 
 /** The job of `_blendIsolate`. */
@@ -17,11 +18,15 @@ export interface _BlendPayload {
   enhancedPixels?: DecodedImage;
 }
 
-/** Mixes the two pictures at the payload's strength; the mix has the base's size and four channels. */
-export function _blendIsolate(payload: _BlendPayload): Promise<PictureResult> {
+/**
+ * Mixes the two pictures at the payload's strength; the mix has the base's size and four channels.
+ * Same-size pictures are mixed in the image library, others by the resampling blend here.
+ */
+export async function _blendIsolate(payload: _BlendPayload): Promise<PictureResult> {
   const base = payload.basePixels ?? decodeForBlend(payload.baseBytes);
   const enhanced = payload.enhancedPixels ?? decodeForBlend(payload.enhancedBytes);
-  return pictureResult(blendPictures(base, enhanced, payload.strength));
+  const sameSize = base.width === enhanced.width && base.height === enhanced.height;
+  return pictureResult(sameSize ? await callBlend(base, enhanced, payload.strength) : blendPictures(base, enhanced, payload.strength));
 }
 
 function decodeForBlend(bytes: Uint8Array): DecodedImage {

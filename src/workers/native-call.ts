@@ -31,6 +31,32 @@ export async function callNativeChain(calls: readonly NativeCall[], input: RgbaI
   return image;
 }
 
+/**
+ * The strength blend in the library: two same-size pictures mixed at `strength` (0..1, already
+ * clamped), exactly as the app's own formula in doubles.
+ */
+export async function callBlend(base: RgbaImage, enhanced: RgbaImage, strength: number): Promise<RgbaImage> {
+  const library = await openNativeLibrary();
+  let failed = true;
+  try {
+    const fn = library.lookup('blend_pictures');
+    const freeResult = library.lookup('free_result');
+    const { width, height } = base;
+    const [, data] = callWithCells(
+      library,
+      'blend_pictures',
+      [base.data.subarray(0, width * height * 4), enhanced.data.subarray(0, width * height * 4)],
+      1,
+      (basePtr, enhancedPtr = 0, lengthCell = 0) => fn(basePtr, enhancedPtr, width, height, strength, lengthCell),
+      freeResult,
+    );
+    failed = false;
+    return exactSize({ width, height, data });
+  } finally {
+    releaseNativeLibrary(library, failed);
+  }
+}
+
 /** One library call: the export's result pixels, exactly width × height × 4 of the size it reports. */
 export async function callNative(call: NativeCall, input: RgbaImage): Promise<RgbaImage> {
   const library = await openNativeLibrary();
@@ -90,41 +116,43 @@ function callRotate(library: NativeLibrary, input: RgbaImage, angle: number): Rg
 }
 
 /**
- * The memory contract of every export: copy the input into a block of its own, take `cellCount`
- * int32 out cells (the last one receives the length), call, read the cells, give back the input and
- * the cells, check the length, copy the result out and hand the block back with free_result.
+ * The memory contract of every export: copy each input into a block of its own, take `cellCount`
+ * int32 out cells (the last one receives the length), call, read the cells, give back the inputs
+ * and the cells, check the length, copy the result out and hand the block back with free_result.
  */
 function callWithCells(
   library: NativeLibrary,
   exportName: string,
-  input: Uint8Array,
+  input: Uint8Array | readonly Uint8Array[],
   cellCount: number,
   call: (inputPtr: number, ...cells: number[]) => number,
   freeResult: (ptr: number) => number,
 ): [number[], Uint8Array] {
-  if (input.length > MAX_LENGTH) throw new TextError(LENGTH_MESSAGE);
+  const inputs = input instanceof Uint8Array ? [input] : input;
+  if (inputs.some((data) => data.length > MAX_LENGTH)) throw new TextError(LENGTH_MESSAGE);
   const malloc = library.lookup('malloc');
   const free = library.lookup('free');
-  const inputPtr = allocate(malloc, input.length);
-  const cells: number[] = [];
+  const taken: number[] = [];
   try {
-    for (let i = 0; i < cellCount; i++) cells.push(allocate(malloc, 4));
+    for (const data of inputs) taken.push(allocate(malloc, data.length));
+    for (let i = 0; i < cellCount; i++) taken.push(allocate(malloc, 4));
   } catch (error) {
-    for (const cell of cells) free(cell);
-    free(inputPtr);
+    for (const ptr of taken) free(ptr);
     throw error;
   }
-  new Uint8Array(library.memory.buffer, inputPtr, input.length).set(input);
+  const inputPtrs = taken.slice(0, inputs.length);
+  const cells = taken.slice(inputs.length);
+  inputs.forEach((data, i) => new Uint8Array(library.memory.buffer, inputPtrs[i], data.length).set(data));
 
   let resultPtr: number;
   let values: number[];
   try {
-    resultPtr = callOrNull(() => call(inputPtr, ...cells));
+    // A second input's address goes before the cells, as the blend export takes it.
+    resultPtr = callOrNull(() => call(inputPtrs[0]!, ...inputPtrs.slice(1), ...cells));
     const view = new DataView(library.memory.buffer);
     values = cells.map((cell) => view.getInt32(cell, true));
   } finally {
-    free(inputPtr);
-    for (const cell of cells) free(cell);
+    for (const ptr of taken) free(ptr);
   }
   const length = values[cellCount - 1]!;
   if (resultPtr === 0 || length < 1) throw new Exception(`${exportName} returned null`);

@@ -3,6 +3,7 @@
 import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../codec/index.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
+import { decodeWithBrowser } from './browser-decode.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
 /** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
@@ -30,6 +31,11 @@ async function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap
 
 /** Decodes a picture file; `bitmap: false` when only the pixels are wanted. */
 export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Array; bitmap?: boolean }): Promise<PictureResult> {
+  const byBrowser = await decodeWithBrowser(bytes);
+  if (byBrowser) {
+    if (!bitmap) byBrowser.bitmap.close();
+    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined, kind: 'rgb' };
+  }
   const image = decodeImage(bytes);
   return { ...(await pictureResult(image, bitmap)), kind: image.kind };
 }
