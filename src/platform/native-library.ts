@@ -1,19 +1,23 @@
 // Loading the image library: the platform supplies the compiled module (fetched in the browser, read
-// from disk in Node), compiled once per thread and instantiated once. The instance stays warm, so its
-// heap serves the next call, until a call leaves its memory grown past what small work needs; then it
-// is dropped, since WebAssembly memory never shrinks and a worker would hold it for good.
+// from disk in Node), compiled once per thread and instantiated once. The instance stays warm between
+// calls, so the next one finds its heap grown and ready (a fresh heap costs a 12 MP call about 100 ms
+// of page faults); since WebAssembly memory never shrinks, an instance whose heap has grown past what a
+// photograph needs, or that has not been used for a while, is dropped so the worker gives it back.
 
 /** Where the compiled library comes from on this platform. */
 export type NativeModuleSource = (fileName: string) => Promise<WebAssembly.Module>;
 
 export const NATIVE_LIBRARY = 'libimage_processor.so';
 
-/** Memory a warm instance may keep between calls; a thumbnail's work fits in it, a photograph's does not. */
-export const WARM_MEMORY_LIMIT = 32 * 1024 * 1024;
+/** The heap a warm instance may keep: a 12 MP photograph's work fits, a 48 MP one's is given back after each call. */
+export const WARM_MEMORY_LIMIT = 1024 * 1024 * 1024;
+/** How long an unused instance keeps its heap. */
+export const IDLE_RELEASE_MS = 20_000;
 
 let source: NativeModuleSource | undefined;
 const compiled = new Map<string, Promise<WebAssembly.Module>>();
 const warm = new Map<string, NativeLibrary>();
+const idleTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 export function installNativeModuleSource(next: NativeModuleSource): void {
   source = next;
@@ -41,6 +45,7 @@ export async function compileNativeLibrary(fileName: string = NATIVE_LIBRARY): P
 
 /** Opens the library by its file name: the warm instance, or a new one. */
 export async function openNativeLibrary(fileName: string = NATIVE_LIBRARY): Promise<NativeLibrary> {
+  clearTimeout(idleTimers.get(fileName));
   const open = warm.get(fileName);
   if (open) return open;
   const instance = await WebAssembly.instantiate(await compileNativeLibrary(fileName), {
@@ -67,9 +72,19 @@ export async function openNativeLibrary(fileName: string = NATIVE_LIBRARY): Prom
 
 /**
  * Called when a call has finished with the library: drops the instance when its memory has grown
- * past the warm limit, or when the call failed midway (its heap may hold blocks nobody will free).
+ * past the warm limit, or when the call failed midway (its heap may hold blocks nobody will free),
+ * and otherwise once it has stood unused for a while.
  */
 export function releaseNativeLibrary(library: NativeLibrary, failed = false, fileName: string = NATIVE_LIBRARY): void {
   if (warm.get(fileName) !== library) return;
-  if (failed || library.memory.buffer.byteLength > WARM_MEMORY_LIMIT) warm.delete(fileName);
+  if (failed || library.memory.buffer.byteLength > WARM_MEMORY_LIMIT) {
+    warm.delete(fileName);
+    return;
+  }
+  const timer = setTimeout(() => {
+    if (warm.get(fileName) === library) warm.delete(fileName);
+  }, IDLE_RELEASE_MS);
+  // An idle instance never keeps a command-line run alive.
+  (timer as { unref?: () => void }).unref?.();
+  idleTimers.set(fileName, timer);
 }

@@ -27,6 +27,11 @@ export function poolSizeFor(cores: number | undefined): number {
 export class WorkerPool implements JobRunner {
   private readonly _idle: PoolWorker[] = [];
   private readonly _queue: Pending[] = [];
+  // Work nobody waits for yet (a print made ahead, a history copy) lets every other job go first.
+  private readonly _backgroundQueue: Pending[] = [];
+  // A job goes by preference to a worker that last ran one of the same name, whose warm state (a
+  // grown library heap, say) then serves it, so that only a few workers hold such state at all.
+  private readonly _lastJob = new Map<PoolWorker, string>();
   private _count = 0;
   private _nextId = 1;
 
@@ -35,11 +40,11 @@ export class WorkerPool implements JobRunner {
     readonly size: number,
   ) {}
 
-  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[]): Promise<JobOutcome> {
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background = false): Promise<JobOutcome> {
     return new Promise((settle) => {
       const request: JobRequest = { id: this._nextId++, name, payload, ...(lent.length > 0 ? { lent } : {}) };
       const moved = [...transfer, ...lent.map((array) => array.buffer as ArrayBuffer)];
-      this._queue.push({ request, transfer: [...new Set(moved)], settle });
+      (background ? this._backgroundQueue : this._queue).push({ request, transfer: [...new Set(moved)], settle });
       this._dispatch();
     });
   }
@@ -55,15 +60,27 @@ export class WorkerPool implements JobRunner {
   }
 
   private _dispatch(): void {
-    while (this._queue.length > 0) {
-      let worker = this._idle.pop();
+    for (;;) {
+      const queue = this._queue.length > 0 ? this._queue : this._backgroundQueue;
+      const job = queue[0];
+      if (!job) return;
+      let worker = this._takeIdle(job.request.name);
       if (!worker) {
         if (this._count >= this.size) return;
         worker = this._spawn();
         this._count++;
       }
-      this._start(worker, this._queue.shift()!);
+      queue.shift();
+      this._lastJob.set(worker, job.request.name);
+      this._start(worker, job);
     }
+  }
+
+  private _takeIdle(name: string): PoolWorker | undefined {
+    for (let i = this._idle.length - 1; i >= 0; i--) {
+      if (this._lastJob.get(this._idle[i]!) === name) return this._idle.splice(i, 1)[0];
+    }
+    return this._idle.pop();
   }
 
   private _start(worker: PoolWorker, job: Pending): void {
@@ -86,6 +103,7 @@ export class WorkerPool implements JobRunner {
       settled = true;
       worker.terminate();
       this._count--;
+      this._lastJob.delete(worker);
       // What was lent went down with the worker.
       job.settle({ ok: false, error, lent: [] });
       this._dispatch();

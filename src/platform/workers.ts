@@ -7,7 +7,8 @@ export type JobOutcome = ({ ok: true; value: unknown } | { ok: false; error: unk
 
 /** Runs jobs somewhere other than the calling thread. */
 export interface JobRunner {
-  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[]): Promise<JobOutcome>;
+  /** `background` jobs wait until no other job is waiting for a worker. */
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background?: boolean): Promise<JobOutcome>;
   /** Starts the workers ahead of the first job, where starting them takes time. */
   warm?(): void;
   /** How many jobs it runs at once. */

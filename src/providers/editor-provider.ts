@@ -44,6 +44,8 @@ export interface EditorProviderDeps {
 
 /** The pause after the last tone request before it is applied. */
 export const TONE_DEBOUNCE_MS = 350;
+/** How long the desk's picture stands unchanged before its print is made ahead, so that an export finds it ready. */
+export const PRINT_AHEAD_MS = 1500;
 const DEVELOP_STATUS = 'Adjusting tone and detail…';
 
 export class EditorProvider extends Observable {
@@ -91,6 +93,9 @@ export class EditorProvider extends Observable {
   private _blendRunning: Promise<unknown> | undefined;
   private _imageEpoch = 0;
   private readonly _pendingBlends = new Set<Promise<unknown>>();
+
+  private _printAheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private _printAheadFor: Picture | undefined;
 
   constructor(deps: EditorProviderDeps = {}) {
     super();
@@ -184,6 +189,24 @@ export class EditorProvider extends Observable {
   set gamma(value: number) {
     this._gamma = value;
     this.notifyListeners();
+  }
+
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    this._schedulePrintAhead();
+  }
+
+  // Every change of state ends in a notification, so this sees every new picture on the desk. Pictures
+  // that came as files already have their bytes.
+  private _schedulePrintAhead(): void {
+    const picture = this._currentImage;
+    if (picture === this._printAheadFor) return;
+    this._printAheadFor = picture;
+    clearTimeout(this._printAheadTimer);
+    if (!picture || picture.encoded) return;
+    this._printAheadTimer = setTimeout(() => {
+      if (this._currentImage === picture && this._pendingTasks === 0) picture.prepareBytes();
+    }, PRINT_AHEAD_MS);
   }
 
   /** Starts the background workers now (the editor has opened), so the first edit finds them ready. */

@@ -24,23 +24,43 @@ export async function prepareNativeLibrary(): Promise<void> {
   await compileNativeLibrary();
 }
 
-/** Runs the calls one after the other, each on the result of the one before, without encoding between them. */
+/** Runs the calls one after the other on one instance, each on the result of the one before, without encoding between them. */
 export async function callNativeChain(calls: readonly NativeCall[], input: RgbaImage): Promise<RgbaImage> {
-  let image = input;
-  for (const call of calls) image = await callNative(call, image);
-  return image;
+  return withLibrary((library) => {
+    let image = input;
+    for (const call of calls) image = callOnce(library, call, image);
+    return image;
+  });
+}
+
+/** One library call: the export's result pixels, exactly width × height × 4 of the size it reports. */
+export function callNative(call: NativeCall, input: RgbaImage): Promise<RgbaImage> {
+  return callNativeChain([call], input);
+}
+
+async function withLibrary<T>(use: (library: NativeLibrary) => T): Promise<T> {
+  const library = await openNativeLibrary();
+  let failed = true;
+  try {
+    const result = use(library);
+    failed = false;
+    return result;
+  } finally {
+    releaseNativeLibrary(library, failed);
+  }
+}
+
+function callOnce(library: NativeLibrary, call: NativeCall, input: RgbaImage): RgbaImage {
+  return exactSize(call.family === 'rotate' ? callRotate(library, input, call.param!) : callSized(library, call, input));
 }
 
 /**
  * The strength blend in the library: two same-size pictures mixed at `strength` (0..1, already
  * clamped), exactly as the app's own formula in doubles.
  */
-export async function callBlend(base: RgbaImage, enhanced: RgbaImage, strength: number): Promise<RgbaImage> {
-  const library = await openNativeLibrary();
-  let failed = true;
-  try {
+export function callBlend(base: RgbaImage, enhanced: RgbaImage, strength: number): Promise<RgbaImage> {
+  return withLibrary((library) => {
     const fn = library.lookup('blend_pictures');
-    const freeResult = library.lookup('free_result');
     const { width, height } = base;
     const [, data] = callWithCells(
       library,
@@ -48,26 +68,10 @@ export async function callBlend(base: RgbaImage, enhanced: RgbaImage, strength: 
       [base.data.subarray(0, width * height * 4), enhanced.data.subarray(0, width * height * 4)],
       1,
       (basePtr, enhancedPtr = 0, lengthCell = 0) => fn(basePtr, enhancedPtr, width, height, strength, lengthCell),
-      freeResult,
+      library.lookup('free_result'),
     );
-    failed = false;
     return exactSize({ width, height, data });
-  } finally {
-    releaseNativeLibrary(library, failed);
-  }
-}
-
-/** One library call: the export's result pixels, exactly width × height × 4 of the size it reports. */
-export async function callNative(call: NativeCall, input: RgbaImage): Promise<RgbaImage> {
-  const library = await openNativeLibrary();
-  let failed = true;
-  try {
-    const result = call.family === 'rotate' ? callRotate(library, input, call.param!) : callSized(library, call, input);
-    failed = false;
-    return exactSize(result);
-  } finally {
-    releaseNativeLibrary(library, failed);
-  }
+  });
 }
 
 function exactSize({ width, height, data }: RgbaImage): RgbaImage {

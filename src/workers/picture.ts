@@ -78,8 +78,16 @@ export class Picture {
    */
   bytes(): Promise<Uint8Array> {
     if (this._encoded) return Promise.resolve(this._encoded);
-    this._bytes ??= encodePicturePng(this);
+    this._bytes ??= encodePicturePng(this, false);
     return this._bytes;
+  }
+
+  /** Starts making the encoded bytes now, behind every other job, so that a later `bytes()` finds them ready. */
+  prepareBytes(): void {
+    if (this._encoded || this._bytes) return;
+    this._bytes = encodePicturePng(this, true);
+    // Whoever asks for the bytes later sees a failure; made ahead, it is nobody's yet.
+    this._bytes.catch(() => {});
   }
 
   /** A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker. */
@@ -160,7 +168,7 @@ export async function lendPictures<N extends JobName>(
   pictures: readonly Picture[],
   name: N,
   payloadOf: (pixels: RgbaImage[]) => JobPayload<N>,
-  transfer: Transferable[] = [],
+  { transfer = [], background = false }: { transfer?: Transferable[]; background?: boolean } = {},
 ): Promise<JobResult<N>> {
   const distinct = [...new Set(pictures)].sort((a, b) => a.serial - b.serial);
   const loans: Array<Awaited<ReturnType<Picture['_borrow']>>> = [];
@@ -171,7 +179,7 @@ export async function lendPictures<N extends JobName>(
     throw error;
   }
   const pixelsOf = new Map(distinct.map((picture, i) => [picture, loans[i]!.pixels]));
-  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer);
+  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, background);
   loans.forEach((loan, i) => loan.giveBack(outcome.lent[i]));
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;
@@ -179,9 +187,11 @@ export async function lendPictures<N extends JobName>(
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
 // deflated on as many as the pool has, and joined here (checksums and the pieces' concatenation only).
-async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
-  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }));
+async function encodePicturePng(picture: Picture, background: boolean): Promise<Uint8Array> {
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }), { background });
   if ('png' in prepared) return prepared.png;
-  const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
+  const deflated = await Promise.all(
+    prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer], background)),
+  );
   return joinPng(prepared.layout, deflated);
 }

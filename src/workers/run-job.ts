@@ -5,14 +5,16 @@ import type { JobName, JobPayload, JobResult } from './jobs.ts';
 /**
  * Runs the job `name` on a background worker with its own copy of `payload`. Buffers listed in
  * `transfer` move to the worker instead of being copied; the caller must not use them afterwards.
+ * A `background` job lets every other waiting job go first.
  * Rejects with an error whose text (String(error)) is the worker's error text.
  */
 export async function runJob<N extends JobName>(
   name: N,
   payload: JobPayload<N>,
   transfer: Transferable[] = [],
+  background = false,
 ): Promise<JobResult<N>> {
-  const outcome = await jobRunner().run(name, payload, transfer, []);
+  const outcome = await jobRunner().run(name, payload, transfer, [], background);
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;
 }
@@ -26,6 +28,7 @@ export function runJobLending<N extends JobName>(
   payload: JobPayload<N>,
   lent: Uint8Array[],
   transfer: Transferable[] = [],
+  background = false,
 ): Promise<JobOutcome & { value?: JobResult<N> }> {
-  return jobRunner().run(name, payload, transfer, lent) as Promise<JobOutcome & { value?: JobResult<N> }>;
+  return jobRunner().run(name, payload, transfer, lent, background) as Promise<JobOutcome & { value?: JobResult<N> }>;
 }
