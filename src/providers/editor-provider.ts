@@ -44,8 +44,6 @@ export interface EditorProviderDeps {
 
 /** The pause after the last tone request before it is applied. */
 export const TONE_DEBOUNCE_MS = 350;
-/** How long the desk's picture stands unchanged before its print is made ahead, so that an export finds it ready. */
-export const PRINT_AHEAD_MS = 1500;
 const DEVELOP_STATUS = 'Adjusting tone and detail…';
 
 export class EditorProvider extends Observable {
@@ -93,9 +91,6 @@ export class EditorProvider extends Observable {
   private _blendRunning: Promise<unknown> | undefined;
   private _imageEpoch = 0;
   private readonly _pendingBlends = new Set<Promise<unknown>>();
-
-  private _printAheadTimer: ReturnType<typeof setTimeout> | undefined;
-  private _printAheadFor: Picture | undefined;
 
   constructor(deps: EditorProviderDeps = {}) {
     super();
@@ -189,24 +184,6 @@ export class EditorProvider extends Observable {
   set gamma(value: number) {
     this._gamma = value;
     this.notifyListeners();
-  }
-
-  protected override notifyListeners(): void {
-    super.notifyListeners();
-    this._schedulePrintAhead();
-  }
-
-  // Every change of state ends in a notification, so this sees every new picture on the desk. Pictures
-  // that came as files already have their bytes.
-  private _schedulePrintAhead(): void {
-    const picture = this._currentImage;
-    if (picture === this._printAheadFor) return;
-    this._printAheadFor = picture;
-    clearTimeout(this._printAheadTimer);
-    if (!picture || picture.encoded) return;
-    this._printAheadTimer = setTimeout(() => {
-      if (this._currentImage === picture && this._pendingTasks === 0) picture.prepareBytes();
-    }, PRINT_AHEAD_MS);
   }
 
   /** Starts the background workers now (the editor has opened), so the first edit finds them ready. */
@@ -570,8 +547,17 @@ export class EditorProvider extends Observable {
   developPhoto(): Promise<void> {
     if (!this._currentImage || this._isEnhancing || this._developPending) return Promise.resolve();
     this._developPending = true;
+    // Shown at once, also while the develop waits behind an edit, so the tap is seen to have landed.
+    this._isEnhancing = true;
+    if (!this._isProcessing) this._statusMessage = DEVELOP_STATUS;
+    this.notifyListeners();
     return this._serialize(() => this._develop()).finally(() => {
       this._developPending = false;
+      // A develop dropped by a new load before its turn never ran to clear its state.
+      if (this._isEnhancing) {
+        this._isEnhancing = false;
+        this.notifyListeners();
+      }
     });
   }
 

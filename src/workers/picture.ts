@@ -78,16 +78,8 @@ export class Picture {
    */
   bytes(): Promise<Uint8Array> {
     if (this._encoded) return Promise.resolve(this._encoded);
-    this._bytes ??= encodePicturePng(this, false);
+    this._bytes ??= encodePicturePng(this);
     return this._bytes;
-  }
-
-  /** Starts making the encoded bytes now, behind every other job, so that a later `bytes()` finds them ready. */
-  prepareBytes(): void {
-    if (this._encoded || this._bytes) return;
-    this._bytes = encodePicturePng(this, true);
-    // Whoever asks for the bytes later sees a failure; made ahead, it is nobody's yet.
-    this._bytes.catch(() => {});
   }
 
   /** A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker. */
@@ -187,11 +179,9 @@ export async function lendPictures<N extends JobName>(
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
 // deflated on as many as the pool has, and joined here (checksums and the pieces' concatenation only).
-async function encodePicturePng(picture: Picture, background: boolean): Promise<Uint8Array> {
-  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }), { background });
+async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }));
   if ('png' in prepared) return prepared.png;
-  const deflated = await Promise.all(
-    prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer], background)),
-  );
+  const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
   return joinPng(prepared.layout, deflated);
 }
