@@ -35,7 +35,7 @@ function Providers({ editor, children }: { editor: EditorProvider; children: Rea
   return (
     <EditorContext.Provider value={() => editor}>
       <SettingsContext.Provider value={new LumettoSettings(memoryPreferenceStore())}>
-        <AdsContext.Provider value={() => ads}>{children}</AdsContext.Provider>
+        <AdsContext.Provider value={ads}>{children}</AdsContext.Provider>
       </SettingsContext.Provider>
     </EditorContext.Provider>
   );
