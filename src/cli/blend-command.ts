@@ -1,8 +1,8 @@
-// `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures.
-import { writeFile } from 'node:fs/promises';
+// `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures. The
+// blend judges its inputs itself, so a file that is no picture fails with the blend's own error.
+import { readFile, writeFile } from 'node:fs/promises';
 import { ToneCorrection } from '../services/tone-correction.ts';
 import { expectArgs, UsageError, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
 
 export const blendCommand: CliCommand = {
   name: 'blend',
@@ -14,7 +14,7 @@ export const blendCommand: CliCommand = {
     if (strengthText.trim() === '' || Number.isNaN(strength)) {
       throw new UsageError(`STRENGTH must be a number, not "${strengthText}"`);
     }
-    const [baseBytes, enhancedBytes] = await Promise.all([readPicture(base), readPicture(enhanced)]);
-    await writeFile(output, await new ToneCorrection().blend(baseBytes, enhancedBytes, strength));
+    const [baseBytes, enhancedBytes] = await Promise.all([readFile(base), readFile(enhanced)]);
+    await writeFile(output, await new ToneCorrection().blend(new Uint8Array(baseBytes), new Uint8Array(enhancedBytes), strength));
   },
 };

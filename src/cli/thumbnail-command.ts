@@ -1,15 +1,15 @@
-// `lumetto thumbnail IN OUT`: the look thumbnails' base tile, IN squeezed to 100 × 100.
-import { writeFile } from 'node:fs/promises';
+// `lumetto thumbnail IN OUT`: the look thumbnails' base tile, IN squeezed to 100 × 100. As in the
+// editor, bytes that do not decode come back as they went in.
+import { readFile, writeFile } from 'node:fs/promises';
 import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../providers/look-thumbnails.ts';
 import { expectArgs, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
 
 export const thumbnailCommand: CliCommand = {
   name: 'thumbnail',
   usage: 'IN OUT',
-  summary: `Squeeze IN to the ${THUMBNAIL_SIZE} × ${THUMBNAIL_SIZE} tile the look thumbnails start from (area averaging) and write it to OUT as PNG.`,
+  summary: `Squeeze IN to the ${THUMBNAIL_SIZE} × ${THUMBNAIL_SIZE} tile the look thumbnails start from (area averaging) and write it to OUT as PNG; IN that does not decode is written back as it is.`,
   async run(args) {
     const [input, output] = expectArgs(thumbnailCommand, args, 2);
-    await writeFile(output, await workerPreviewRenderer.resize(await readPicture(input), THUMBNAIL_SIZE));
+    await writeFile(output, await workerPreviewRenderer.resize(new Uint8Array(await readFile(input)), THUMBNAIL_SIZE));
   },
 };
