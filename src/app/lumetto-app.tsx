@@ -12,6 +12,9 @@ import { LumettoAds } from '../services/lumetto-ads.ts';
 import { applyThemeVariables, deviceBrightness, setSystemBarStyle, watchDeviceBrightness } from '../platform/system-ui.ts';
 import './lumetto-app.css';
 
+/** How long a change of theme takes, linearly. */
+const THEME_FADE_MS = 200;
+
 export interface LumettoAppProps {
   prefs: PreferenceStore;
   /** The root page. */
@@ -29,7 +32,7 @@ export function LumettoApp({ prefs, home, history }: LumettoAppProps) {
 
   useLayoutEffect(() => {
     const theme = LumettoApp.theme(brightness);
-    applyThemeVariables(themeVariables(theme));
+    applyThemeVariables(themeVariables(theme), THEME_FADE_MS);
     setSystemBarStyle({
       navigationBarColor: cssColor(theme.pageBackground),
       iconBrightness: brightness === 'dark' ? 'light' : 'dark',
