@@ -48,7 +48,11 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
     saveImage: () => _provider.saveImage(),
-    afterExport: async () => ads?.afterExport(),
+    // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
+    afterExport: async () => {
+      await ads?.afterExport();
+      await ads?.whenFullScreenClosed();
+    },
     showMessage,
   });
 
