@@ -9,6 +9,7 @@ import { installAdsSdk } from '../platform/ads-sdk.ts';
 import { FakeAdsSdk } from '../platform/ads-sdk.fake.ts';
 import { memoryPageHistory } from '../platform/browser-history.ts';
 import { memoryPreferenceStore } from '../platform/prefs.ts';
+import type { LumettoAds } from '../services/lumetto-ads.ts';
 
 afterEach(cleanup);
 
@@ -25,7 +26,7 @@ function AdsProbe() {
   return ads ? <ReadyProbe ads={ads} /> : <p>no ads yet</p>;
 }
 
-function ReadyProbe({ ads }: { ads: NonNullable<ReturnType<typeof useAds>> }) {
+function ReadyProbe({ ads }: { ads: LumettoAds }) {
   const { ready } = useModel(ads, (a) => ({ ready: a.ready }));
   return <p>{ready ? 'ads ready' : 'ads starting'}</p>;
 }
