@@ -466,6 +466,8 @@ test.describe('export', () => {
         return original.call(this);
       };
     });
+    // A full-screen ad was "just shown", so the confirmation follows the save without one.
+    await page.addInitScript(() => localStorage.setItem('lumetto.ads.lastFullscreen', String(Date.now())));
     await openEditor(page);
     await loadPicture(page, quadrants(40, 20));
     await page.getByRole('button', { name: 'Export' }).click();

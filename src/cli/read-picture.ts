@@ -1,5 +1,6 @@
-// Reading a picture argument of the command-line tool: the file's bytes, refused with a clear error
-// when no format the editor reads recognises them.
+// Reading a picture argument for the commands whose operation checks the header itself (the image
+// library's): the file's bytes, refused up front with the file's name and the same reason; and
+// writing a picture the operations made.
 import { readFile, writeFile } from 'node:fs/promises';
 import { readHeader } from '../codec/index.ts';
 import { TextError } from '../platform/errors.ts';

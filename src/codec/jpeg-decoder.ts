@@ -149,21 +149,21 @@ function readFrame(marker: number, data: Uint8Array): Frame {
   if (width === 0 || height === 0) jpegFail(`bad size ${width} × ${height}`);
   if (count !== 1 && count !== 3 && count !== 4) jpegFail(`unsupported number of components (${count})`);
   if (data.length < 6 + count * 3) jpegFail('the frame header is too short');
-  const specs = [];
+  const sampling = [];
   for (let c = 0; c < count; c++) {
     const o = 6 + c * 3;
     const h = data[o + 1] >> 4;
     const v = data[o + 1] & 15;
     if (h < 1 || h > 4 || v < 1 || v > 4) jpegFail('bad sampling factors');
     if (data[o + 2] > 3) jpegFail('bad quantization table index');
-    specs.push({ id: data[o], h, v, quantIndex: data[o + 2] });
+    sampling.push({ id: data[o], h, v, quantIndex: data[o + 2] });
   }
-  const maxH = Math.max(...specs.map((s) => s.h));
-  const maxV = Math.max(...specs.map((s) => s.v));
+  const maxH = Math.max(...sampling.map((s) => s.h));
+  const maxV = Math.max(...sampling.map((s) => s.v));
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const progressive = marker === 0xc2;
-  const components = specs.map((s): JpegComponent => {
+  const components = sampling.map((s): JpegComponent => {
     const blocksPerLine = mcusPerLine * s.h;
     const blocksPerColumn = mcusPerColumn * s.v;
     const stride = blocksPerLine * 8;

@@ -1,6 +1,7 @@
 // PNG decoding: every colour type and bit depth (1, 2, 4, 8, 16), palettes, tRNS transparency and
 // Adam7 interlacing, to 8-bit RGBA. Checks the CRC of every chunk it reads.
 import { CodecError } from './codec-error.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { PNG_SIGNATURE } from './png-file.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 import { zlibBackend } from './zlib-backend.ts';
@@ -338,6 +339,19 @@ function kindOf(header: PngHeader, chunks: Chunks): ColourKind {
   }
 }
 
+// The orientation from an eXIf chunk, wherever it sits; 1 without one. Only chunk lengths are read,
+// so this stays cheap for the header; a broken chunk list is left for the decoder to report.
+function orientationOf(bytes: Uint8Array): number {
+  for (let at = PNG_SIGNATURE.length; at + CHUNK_OVERHEAD <= bytes.length; ) {
+    const length = readU32(bytes, at);
+    const type = chunkType(bytes, at + 4);
+    if (type === 'IEND' || length > bytes.length - at - CHUNK_OVERHEAD) break;
+    if (type === 'eXIf') return exifOrientation(bytes.subarray(at + 8, at + 8 + length)) ?? 1;
+    at += CHUNK_OVERHEAD + length;
+  }
+  return 1;
+}
+
 function decode(bytes: Uint8Array): DecodedImage {
   const header = readHeader(bytes);
   const chunks = readChunks(bytes);
@@ -363,7 +377,7 @@ function decode(bytes: Uint8Array): DecodedImage {
     }
     at += pass.rows * (rowBytes + 1);
   }
-  return { width: header.width, height: header.height, data: out, kind: kindOf(header, chunks) };
+  return applyOrientation({ width: header.width, height: header.height, data: out, kind: kindOf(header, chunks) }, orientationOf(bytes));
 }
 
 export const pngCodec: FormatCodec = {
@@ -371,7 +385,7 @@ export const pngCodec: FormatCodec = {
   sniff,
   header: (bytes) => {
     const { width, height } = readHeader(bytes);
-    return { width, height };
+    return orientedSize(width, height, orientationOf(bytes));
   },
   decode,
 };

@@ -3,6 +3,7 @@
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { COMPRESSION_NONE, decompress } from './tiff-compression.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 
@@ -370,12 +371,20 @@ function decode(bytes: Uint8Array): DecodedImage {
   }
   const gray = photometric === PHOTOMETRIC_WHITE_IS_ZERO || photometric === PHOTOMETRIC_BLACK_IS_ZERO;
   const kind: ColourKind = photometric === PHOTOMETRIC_PALETTE ? 'palette' : gray ? (alphaIndex >= 0 ? 'grayAlpha' : 'gray') : alphaIndex >= 0 ? 'rgba' : 'rgb';
-  return { width, height, data: out, kind };
+  return applyOrientation({ width, height, data: out, kind }, orientationOf(bytes));
+}
+
+// A TIFF file is itself the block EXIF borrows its layout from, so tag 274 is read the same way.
+function orientationOf(bytes: Uint8Array): number {
+  return exifOrientation(bytes) ?? 1;
 }
 
 export const tiffCodec: FormatCodec = {
   format: 'tiff',
   sniff,
-  header: (bytes) => readSize(readIfd(bytes)),
+  header: (bytes) => {
+    const { width, height } = readSize(readIfd(bytes));
+    return orientedSize(width, height, orientationOf(bytes));
+  },
   decode,
 };

@@ -4,6 +4,7 @@
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import type { DecodedImage, FormatCodec } from './types.ts';
 
 interface WebpDecoder {
@@ -162,7 +163,13 @@ function decode(bytes: Uint8Array): DecodedImage {
   }
   let transparent = false;
   for (let i = 3; i < data.length && !transparent; i += 4) transparent = data[i] !== 255;
-  return { width, height, data, kind: transparent ? 'rgba' : 'rgb' };
+  return applyOrientation({ width, height, data, kind: transparent ? 'rgba' : 'rgb' }, orientationOf(list));
+}
+
+// The orientation from the EXIF chunk of an extended file; 1 without one.
+function orientationOf(list: Chunk[]): number {
+  const exif = list.find((c) => c.id === 'EXIF');
+  return (exif && exifOrientation(exif.data)) ?? 1;
 }
 
 function sniff(bytes: Uint8Array): boolean {
@@ -172,6 +179,9 @@ function sniff(bytes: Uint8Array): boolean {
 export const webpCodec: FormatCodec = {
   format: 'webp',
   sniff,
-  header: readSize,
+  header: (bytes) => {
+    const { width, height } = readSize(bytes);
+    return orientedSize(width, height, orientationOf(chunks(bytes)));
+  },
   decode,
 };

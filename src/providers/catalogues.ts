@@ -18,6 +18,7 @@ export type ToolIcon =
   | 'rotateClockwise'
   | 'rotateAnticlockwise'
   | 'leftRightArrows'
+  | 'upDownArrows'
   | 'crop'
   | 'magicWand';
 
@@ -179,7 +180,7 @@ export const TRANSFORMS: readonly Transform[] = [
   { method: 'rotateRight', label: 'Rotate R', icon: 'rotateClockwise', statusText: 'Rotating...', native: 'applyRotate', argument: 90 },
   { method: 'rotateLeft', label: 'Rotate L', icon: 'rotateAnticlockwise', statusText: 'Rotating...', native: 'applyRotate', argument: -90 },
   { method: 'flipHorizontal', label: 'Flip H', icon: 'leftRightArrows', statusText: 'Flipping...', native: 'applyFlip', argument: 'horizontal' },
-  { method: 'flipVertical', label: 'Flip V', icon: 'leftRightArrows', statusText: 'Flipping...', native: 'applyFlip', argument: 'vertical' },
+  { method: 'flipVertical', label: 'Flip V', icon: 'upDownArrows', statusText: 'Flipping...', native: 'applyFlip', argument: 'vertical' },
 ];
 
 /** The one-tap detail enhancement of the Tone tab (labelled "Auto develop" there). */

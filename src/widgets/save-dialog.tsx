@@ -82,7 +82,7 @@ export interface SaveDialogOptions {
   currentImage: () => ShownPicture | undefined;
   /** Saves the picture; yields where it went, or nothing when the save failed. */
   saveImage: () => Promise<string | null | undefined>;
-  /** The ads service's turn after a successful export. */
+  /** The ads service's turn after a successful export; the confirmation waits for it. */
   afterExport: () => Promise<void>;
   /** Shows the confirmation at the bottom of the screen (for 4 seconds). */
   showMessage: (text: string) => void;

@@ -31,11 +31,11 @@ function session() {
 }
 
 function Providers({ editor, children }: { editor: EditorProvider; children: ReactNode }) {
-  const ads = { afterExport: vi.fn(async () => {}) } as unknown as LumettoAds;
+  const ads = { afterExport: vi.fn(async () => {}), whenFullScreenClosed: vi.fn(async () => {}) } as unknown as LumettoAds;
   return (
     <EditorContext.Provider value={() => editor}>
       <SettingsContext.Provider value={new LumettoSettings(memoryPreferenceStore())}>
-        <AdsContext.Provider value={() => ads}>{children}</AdsContext.Provider>
+        <AdsContext.Provider value={ads}>{children}</AdsContext.Provider>
       </SettingsContext.Provider>
     </EditorContext.Provider>
   );

@@ -38,7 +38,7 @@ const RESET_QUESTION = {
 export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   // _provider: the session, captured for the page's whole life.
   const _provider = useEditor();
-  const getAds = useAds();
+  const ads = useAds();
   const navigator = useNavigator();
   const present = usePresence();
   // Only the first tab depends on it; a later prop change does not move the tabs.
@@ -48,7 +48,11 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
     saveImage: () => _provider.saveImage(),
-    afterExport: () => getAds().afterExport(),
+    // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
+    afterExport: async () => {
+      await ads?.afterExport();
+      await ads?.whenFullScreenClosed();
+    },
     showMessage,
   });
 
