@@ -1,6 +1,5 @@
 // `lumetto look ID IN OUT`: a look applied to the whole picture, by the native operation the editor
 // runs for that look identifier.
-import { callBridge } from '../providers/bridge.ts';
 import { EDITING_LOOKS, lookById } from '../providers/catalogues.ts';
 import { NativeProcessor } from '../services/native-processor.ts';
 import { expectArgs, UsageError, type CliCommand } from './command.ts';
@@ -19,6 +18,6 @@ export const lookCommand: CliCommand = {
       const reason = id === 'original' ? '"original" is not an edit: it shows the picture as loaded' : `unknown look "${id}"`;
       throw new UsageError(`${reason}; one of: ${IDS}`);
     }
-    await writePicture(output, await callBridge(NativeProcessor, operation.native, await readPictureForEditing(input)));
+    await writePicture(output, await operation.run(NativeProcessor, await readPictureForEditing(input), undefined));
   },
 };

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/log.ts';
 import { warmJobRunner } from '../platform/workers.ts';
 import { NativeProcessor } from '../services/native-processor.ts';
 import { ToneCorrection } from '../services/tone-correction.ts';
-import { callBridge, type ImageBridge } from './bridge.ts';
+import type { ImageBridge } from './bridge.ts';
 import {
   lookById,
   RETOUCH_TOOLS,
@@ -406,12 +406,12 @@ export class EditorProvider extends Observable {
   private _applyTone(field: ToneField, value: number): Promise<void> {
     const slider = TONE_SLIDERS.find((s) => s.field === field)!;
     this[field] = value;
-    return this._runOp(slider.statusText, (image) => callBridge(this._bridge, slider.native, image, value));
+    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value));
   }
 
   /** The one-tap detail enhancement of the Tone tab. */
   applySmartEnhance(): Promise<void> {
-    return this._runOp(SMART_ENHANCE.statusText, (image) => callBridge(this._bridge, SMART_ENHANCE.native, image));
+    return this._runOp(SMART_ENHANCE.statusText, (image) => SMART_ENHANCE.run(this._bridge, image, undefined));
   }
 
   // Looks, retouch and transforms.
@@ -450,7 +450,7 @@ export class EditorProvider extends Observable {
   private _applyLook(id: string): Promise<void> {
     const operation = lookById(id)?.operation;
     if (!operation) return Promise.resolve();
-    return this._runOp(operation.statusText, (image) => callBridge(this._bridge, operation.native, image));
+    return this._runOp(operation.statusText, (image) => operation.run(this._bridge, image, undefined));
   }
 
   /** Gaussian blur with `kernelSize`, passed on as it is. */
@@ -473,8 +473,7 @@ export class EditorProvider extends Observable {
 
   private _applyRetouch(method: RetouchTool['method'], kernelSize?: number): Promise<void> {
     const tool = RETOUCH_TOOLS.find((t) => t.method === method)!;
-    const args = kernelSize === undefined ? [] : [kernelSize];
-    return this._runOp(tool.statusText, (image) => callBridge(this._bridge, tool.native, image, ...args));
+    return this._runOp(tool.statusText, (image) => tool.run(this._bridge, image, kernelSize));
   }
 
   rotateLeft(): Promise<void> {
@@ -493,7 +492,7 @@ export class EditorProvider extends Observable {
   private _applyTransform(method: Transform['method']): Promise<void> {
     const transform = TRANSFORMS.find((t) => t.method === method)!;
     return this._runOp(transform.statusText, (image) =>
-      callBridge(this._bridge, transform.native, image, transform.argument),
+      transform.run(this._bridge, image, undefined),
     );
   }
 
