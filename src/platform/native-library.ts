@@ -9,10 +9,10 @@ export type NativeModuleSource = (fileName: string) => Promise<WebAssembly.Modul
 
 export const NATIVE_LIBRARY = 'libimage_processor.so';
 
-/** The heap a warm instance may keep: a 12 MP photograph's work fits, a 48 MP one's is given back after each call. */
-export const WARM_MEMORY_LIMIT = 1024 * 1024 * 1024;
+/** The heap a warm instance may keep: a 12 MP turn, look or develop fits (96–192 MB); bigger work gives its heap back after each call. */
+export const WARM_MEMORY_LIMIT = 256 * 1024 * 1024;
 /** How long an unused instance keeps its heap. */
-export const IDLE_RELEASE_MS = 20_000;
+export const IDLE_RELEASE_MS = 10_000;
 
 let source: NativeModuleSource | undefined;
 const compiled = new Map<string, Promise<WebAssembly.Module>>();
