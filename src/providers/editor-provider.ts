@@ -22,6 +22,7 @@ import {
   type Transform,
 } from './catalogues.ts';
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
+import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
@@ -210,7 +211,14 @@ export class EditorProvider extends Observable {
         requestFullMetadata: true,
       });
       if (!file) return;
-      await this.loadBytes(await file.readAsBytes());
+      try {
+        await this.loadBytes(await file.readAsBytes());
+      } catch (error) {
+        debugLog(`${logLabel}${String(error)}`);
+        // A file that cannot be opened is told, not only logged: a broken file is no missed tap.
+        this._errorMessage = refusalText(file.name, error);
+        this.notifyListeners();
+      }
     } catch (error) {
       debugLog(`${logLabel}${String(error)}`);
     }
