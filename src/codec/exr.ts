@@ -1,6 +1,6 @@
 // OpenEXR: single-part scanline and tiled files (level 0 of tiled ones), half, float and uint channels,
 // uncompressed or RLE, ZIPS, ZIP, PIZ and PXR24. Values are linear; each is clamped to 0–1 and scaled by 255.
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { halfToByte, unitToByte } from './half-float.ts';
 import { decompressPiz } from './exr-piz.ts';
@@ -73,14 +73,14 @@ function readHeader(bytes: Uint8Array): ExrHeader {
     const [type, afterType] = readString(afterName);
     const size = r.i32(afterType);
     if (size < 0) throw new CodecError('Corrupt OpenEXR file: negative attribute size');
-    r.need(afterType + 4, size, `attribute ${name}`);
+    r.need(afterType + 4, size, `attribute ${fileText(name)}`);
     attributes.set(name, { type, at: afterType + 4, size });
     at = afterType + 4 + size;
   }
 
   const attribute = (name: string, type: string): { at: number; size: number } => {
     const a = attributes.get(name);
-    if (!a || a.type !== type) throw new CodecError(`Corrupt OpenEXR file: attribute ${name} is missing`);
+    if (!a || a.type !== type) throw new CodecError(`Corrupt OpenEXR file: attribute ${fileText(name)} is missing`);
     return a;
   };
 
@@ -93,8 +93,8 @@ function readHeader(bytes: Uint8Array): ExrHeader {
     const type = r.i32(after);
     const xSampling = r.i32(after + 8);
     const ySampling = r.i32(after + 12);
-    if (type !== PIXEL_UINT && type !== PIXEL_HALF && type !== PIXEL_FLOAT) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has an unknown pixel type`);
-    if (xSampling < 1 || ySampling < 1) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has bad sampling`);
+    if (type !== PIXEL_UINT && type !== PIXEL_HALF && type !== PIXEL_FLOAT) throw new CodecError(`Corrupt OpenEXR file: channel ${fileText(name)} has an unknown pixel type`);
+    if (xSampling < 1 || ySampling < 1) throw new CodecError(`Corrupt OpenEXR file: channel ${fileText(name)} has bad sampling`);
     channels.push({ name, type, xSampling, ySampling });
     if (channels.length > MAX_CHANNELS) throw new CodecError(`Unsupported OpenEXR: more than ${MAX_CHANNELS} channels`);
     c = after + 16;
