@@ -260,6 +260,15 @@ function decodeScan(
       state.eobrun = 0;
       for (const c of components) c.pred = 0;
     }
+    if (decodeBlock === acFirst && state.eobrun > 0) {
+      // A first AC scan leaves the blocks of an end-of-band run untouched: step over the run at
+      // once (up to the next restart), so a scan costs what its data holds, not its block count.
+      const toRestart = restartInterval > 0 ? restartInterval - (mcu % restartInterval) : mcuCount;
+      const skip = Math.min(state.eobrun, mcuCount - mcu, toRestart);
+      state.eobrun -= skip;
+      mcu += skip - 1;
+      continue;
+    }
     const mcuRow = Math.floor(mcu / mcusPerLine);
     const mcuCol = mcu - mcuRow * mcusPerLine;
     if (single) decodeBlock(state, first, mcuRow, mcuCol);
