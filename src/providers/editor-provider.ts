@@ -22,6 +22,7 @@ import {
 } from './catalogues.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
+import type { SaveOutcome } from '../services/storage-service.ts';
 
 /** An image operation: an encoded picture in, a new encoded picture later. */
 export type ImageOperation = (image: Uint8Array) => Promise<Uint8Array>;
@@ -589,8 +590,8 @@ export class EditorProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Saves the current picture as a print; yields the archive copy's path, or undefined when saving failed. */
-  saveImage(): Promise<string | undefined> {
+  /** Saves the current picture as a print; yields the archive copy's path, the gallery copy alone, or undefined. */
+  saveImage(): Promise<SaveOutcome> {
     return saveCurrentImage({
       currentImage: this._currentImage,
       showSaving: (saving, statusMessage) => {
