@@ -81,4 +81,30 @@ describe('the pixel limit counts a decoder’s working memory', () => {
     if (decodes) expect(error).toBeUndefined();
     else expect(String(error)).toMatch(/The TIFF picture needs \d+ MB to decode, more than the limit of 12 MB/);
   });
+
+  // A PSD header over an RLE composite whose rows are all empty: the memory check comes first.
+  const psd = (depth: number): Uint8Array => {
+    const rows = 3 * 1000;
+    const out = new Uint8Array(26 + 12 + 2 + rows * 2);
+    const v = new DataView(out.buffer);
+    out.set([0x38, 0x42, 0x50, 0x53]);
+    v.setUint16(4, 1);
+    v.setUint16(12, 3);
+    v.setUint32(14, 1000);
+    v.setUint32(18, 1000);
+    v.setUint16(22, depth);
+    v.setUint16(24, 3);
+    v.setUint16(38, 1);
+    return out;
+  };
+
+  it.each([
+    [16, false],
+    [32, true],
+  ])('a PSD composite of %i bits at the limit: refused for its memory %s', (depth, refused) => {
+    setPixelLimit(1000 * 1000);
+    const error = String(refusal(psd(depth)));
+    expect(/The PSD picture needs 16 MB to decode, more than the limit of 12 MB/.test(error)).toBe(refused);
+  });
 });
+
