@@ -3,7 +3,7 @@ import { installJobRunner } from '../platform/workers.ts';
 import { nodeJobRunner } from '../platform/workers.node.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { initCodecs } from '../codec/codec-init.node.ts';
-import { printable } from '../codec/codec-error.ts';
+import { printable } from '../codec/index.ts';
 import { commands } from './commands.ts';
 import { UsageError } from './command.ts';
 
