@@ -1,5 +1,6 @@
 // Small files that ask for far more work or memory than they hold: each is refused from its
 // header or table, before the work starts, while files of the same shape that are real still decode.
+import jpegJs from 'jpeg-js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildTiff, LONG, SHORT } from '../../test/support/format-builders.ts';
 import { exrSharedChunks, jpegSkippingScans, tiffSharedStrips, tiffSharedTiles } from '../../test/support/bombs.ts';
@@ -53,6 +54,43 @@ describe('files of the same shapes that real writers make still decode', () => {
     forgetPixels(bytes);
     const image = decodeImage(bytes);
     expect([image.width, image.height]).toEqual([width, height]);
+  });
+});
+
+describe('a first AC scan steps over end-of-band runs', () => {
+  // A 64 × 8 gray progressive JPEG, one row of 8 blocks, restarts every 3 blocks. Its AC scan
+  // starts a run of 4 blocks in block 0 that the restart after block 2 must cut short, so block 3
+  // keeps its coefficient; a run of 2 from block 4 skips block 5; block 6 has a coefficient too.
+  function restartedScans(): Uint8Array {
+    const out: number[] = [0xff, 0xd8];
+    const segment = (marker: number, data: number[]): void => void out.push(0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff, ...data);
+    segment(0xdb, [0, ...Array(64).fill(100)]);
+    segment(0xc2, [8, 0, 8, 0, 64, 1, 1, 0x11, 0]);
+    // DC: codes 00 and 01 for categories 0 and 1. AC: 00, 01, 10 and 110 for EOB, (run 0, size 1), EOB1, EOB2.
+    segment(0xc4, [0x00, 0, 2, ...Array(14).fill(0), 0x00, 0x01, 0x10, 0, 3, 1, ...Array(13).fill(0), 0x00, 0x01, 0x10, 0x20]);
+    segment(0xdd, [0, 3]);
+    segment(0xda, [1, 1, 0x00, 0, 0, 0]);
+    out.push(0b00000011, 0xff, 0xd0, 0b00000011, 0xff, 0xd1, 0b00001111);
+    segment(0xda, [1, 1, 0x00, 1, 63, 0]);
+    // block 0: EOB2 + "01" (a run of 4); block 3: +1 at k = 1, EOB; block 4: EOB1 + "1" (a run of 2); block 6: +1, EOB; block 7: EOB.
+    out.push(0b11001111, 0xff, 0xd0, 0b01100101, 0xff, 0xd1, 0b01100001);
+    out.push(0xff, 0xd9);
+    return Uint8Array.from(out);
+  }
+
+  it('gives the pixels a reference decoder gives, block for block across restarts', () => {
+    const bytes = restartedScans();
+    forgetPixels(bytes);
+    const ours = decodeImage(bytes);
+    const reference = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    const column = (data: ArrayLike<number>, block: number): number[] => Array.from({ length: 8 }, (_, x) => data[(block * 8 + x) * 4]);
+    const flat = Array(8).fill(128);
+    for (let block = 0; block < 8; block++) {
+      for (let x = 0; x < 8; x++) expect(Math.abs(column(ours.data, block)[x] - column(reference.data, block)[x])).toBeLessThanOrEqual(1);
+    }
+    expect([0, 1, 2, 4, 5, 7].map((block) => column(ours.data, block))).toEqual(Array(6).fill(flat));
+    expect(column(ours.data, 3)).not.toEqual(flat);
+    expect(column(ours.data, 6)).toEqual(column(ours.data, 3));
   });
 });
 
