@@ -455,7 +455,7 @@ test.describe('leaving the desk', () => {
 });
 
 test.describe('export', () => {
-  test('refused storage shows the failure in the sheet; the retry downloads the print and confirms', async ({ page }) => {
+  test('refused storage keeps the download and says the print missed the archive; the retry saves both and confirms', async ({ page }) => {
     // The browser refuses its private file system, as it does where site storage is blocked.
     await page.addInitScript(() => {
       const original = StorageManager.prototype.getDirectory;
@@ -475,8 +475,11 @@ test.describe('export', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('img', { name: 'Print preview' })).toBeVisible();
 
+    // The gallery copy (the download) comes first and stays; only the archive's copy failed.
+    const kept = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'Save print' }).click();
-    await expect(sheet.getByRole('alert')).toHaveText('Could not save the print. Check photo access and try again.');
+    expect((await kept).suggestedFilename()).toMatch(/^Kestrine_\d+\.png$/);
+    await expect(sheet.getByRole('alert')).toHaveText('The print is in your downloads, but it could not be saved to the archive.');
     await expect(sheet.getByRole('button', { name: 'Save print' })).toBeEnabled();
     await expect(sheet).toBeVisible();
 

@@ -113,6 +113,38 @@ test.describe('the share target', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
 
+  test('a picture posted by another site’s page opens nothing and is not kept', async ({ page }) => {
+    await firstVisit(page);
+    const app = new URL(page.url()).origin;
+    // A page elsewhere that submits a form with a picture to the share address, as soon as it loads;
+    // the second form hides its referrer, so its post names no origin.
+    const elsewhere = 'http://elsewhere.test';
+    await page.route(`${elsewhere}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="referrer" content="${route.request().url().endsWith('/quiet') ? 'no-referrer' : 'origin'}">
+          <form method="post" enctype="multipart/form-data" action="${app}/share-target"><input type="file" name="photo"></form>`,
+      }),
+    );
+    for (const path of ['/loud', '/quiet']) {
+      await page.goto(`${elsewhere}${path}`);
+      await page.locator('input[name=photo]').setInputFiles({ name: 'pushed.png', mimeType: 'image/png', buffer: makePng(30, 10, () => [200, 0, 0, 255]) });
+      const [answer] = await Promise.all([
+        page.waitForResponse(`${app}/share-target`),
+        page.waitForURL(`${app}/share-target`),
+        page.evaluate(() => document.forms[0]!.submit()),
+      ]);
+      expect(answer.status()).toBe(403);
+      await expect(page.getByText('only from this device’s share menu')).toBeVisible();
+    }
+    await page.goto(`${app}/?shared-picture=`);
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
+    expect(kept).toBe(0);
+  });
+
   test('a shared file that is no picture opens the home screen and nothing else', async ({ page }) => {
     await firstVisit(page);
     await share(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });

@@ -8,7 +8,7 @@ import { checkPixelLimit } from './pixel-limit.ts';
 import { cachedPixels, rememberPixels } from './pixel-cache.ts';
 import type { DecodedImage, FormatCodec, ImageFormat, ImageHeader } from './types.ts';
 
-export { CodecError, isCodecError } from './codec-error.ts';
+export { CodecError, fileText, isCodecError, printable } from './codec-error.ts';
 export { encodeJpeg } from './jpeg-encoder.ts';
 export { DEFAULT_PIXEL_LIMIT, pixelLimit, setPixelLimit } from './pixel-limit.ts';
 export { forgetPixels, cachedPixels, rememberPixels } from './pixel-cache.ts';

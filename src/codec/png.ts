@@ -1,6 +1,6 @@
 // PNG decoding: every colour type and bit depth (1, 2, 4, 8, 16), palettes, tRNS transparency and
 // Adam7 interlacing, to 8-bit RGBA. Checks the CRC of every chunk it reads.
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { PNG_SIGNATURE } from './png-file.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
@@ -56,7 +56,7 @@ function chunkType(bytes: Uint8Array, at: number): string {
 
 function checkCrc(bytes: Uint8Array, at: number, length: number, type: string): void {
   const stored = readU32(bytes, at + 8 + length);
-  if (zlibBackend().crc32(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${type} chunk's CRC does not match`);
+  if (zlibBackend().crc32(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${fileText(type)} chunk's CRC does not match`);
 }
 
 function readHeader(bytes: Uint8Array): PngHeader {
@@ -99,7 +99,7 @@ function readChunks(bytes: Uint8Array): Chunks {
     if (at + CHUNK_OVERHEAD > bytes.length) fail('the file is truncated');
     const length = readU32(bytes, at);
     const type = chunkType(bytes, at + 4);
-    if (length > bytes.length - at - CHUNK_OVERHEAD) fail(`the file is truncated inside a ${type} chunk`);
+    if (length > bytes.length - at - CHUNK_OVERHEAD) fail(`the file is truncated inside a ${fileText(type)} chunk`);
     const data = bytes.subarray(at + 8, at + 8 + length);
     const critical = (bytes[at + 4] & 0x20) === 0;
     if (critical || type === 'tRNS') checkCrc(bytes, at, length, type);
@@ -109,7 +109,7 @@ function readChunks(bytes: Uint8Array): Chunks {
       if (length % 3 !== 0 || length === 0 || length > 768) fail('bad PLTE length');
       palette = data;
     } else if (type === 'tRNS') transparency = data;
-    else if (critical && type !== 'IHDR') fail(`unknown critical chunk ${JSON.stringify(type)}`);
+    else if (critical && type !== 'IHDR') fail(`unknown critical chunk ${fileText(type)}`);
     at += CHUNK_OVERHEAD + length;
   }
   if (idatParts.length === 0) fail('no IDAT chunk');

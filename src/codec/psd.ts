@@ -4,6 +4,7 @@ import { initializeCanvas, readPsd } from 'ag-psd';
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
+import { checkWorkingMemory } from './pixel-limit.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 
 const SIGNATURE = [0x38, 0x42, 0x50, 0x53]; // "8BPS"
@@ -72,6 +73,8 @@ function decode(bytes: Uint8Array): DecodedImage {
   const { width, height } = header;
   const bytesPerValue = Math.max(1, header.depth / 8);
   checkComposite(bytes, header);
+  // The library holds the composite as RGBA at the file's depth (16-bit words, 32-bit floats).
+  checkWorkingMemory('PSD', width * height * 4 * bytesPerValue);
   let composite;
   try {
     const psd = readPsd(bytes, {

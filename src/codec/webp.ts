@@ -2,7 +2,7 @@
 // Decoding is synchronous once the wasm module is prepared; initCodecs() (codec-init.*.ts) does that
 // once per thread. An animated file gives its first frame, placed on its canvas.
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import type { DecodedImage, FormatCodec } from './types.ts';
@@ -68,7 +68,7 @@ function bitstreamSize(chunk: Chunk): { width: number; height: number } {
     const bits = (d[1] | (d[2] << 8) | (d[3] << 16) | (d[4] << 24)) >>> 0;
     return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   }
-  throw new CodecError(`Corrupt WebP file: unexpected chunk ${chunk.id}`);
+  throw new CodecError(`Corrupt WebP file: unexpected chunk ${fileText(chunk.id)}`);
 }
 
 function readSize(bytes: Uint8Array): { width: number; height: number } {

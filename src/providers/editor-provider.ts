@@ -26,6 +26,7 @@ import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
+import type { SaveOutcome } from '../services/storage-service.ts';
 
 /** An image operation: a picture in, a new picture later. */
 export type ImageOperation = (image: Picture) => Promise<Picture>;
@@ -660,9 +661,9 @@ export class EditorProvider extends Observable {
 
   /**
    * Saves the picture the desk shows, once the edits under way have ended, as a print; yields the
-   * archive copy's path, or undefined when saving failed.
+   * archive copy's path, the gallery copy alone, or undefined when nothing was saved.
    */
-  async saveImage(): Promise<string | undefined> {
+  async saveImage(): Promise<SaveOutcome> {
     await this.whenIdle();
     return saveCurrentImage({
       currentImage: this._currentImage,

@@ -22,7 +22,7 @@ describe('refusalText', () => {
   });
 
   it('shows a name with control characters escaped and cut when long', () => {
-    expect(refusalText('a\u001b[2Jb.jpg', new CodecError('Unrecognised image format'))).toMatch(/^Could not open "a\?\[2Jb\.jpg"/);
+    expect(refusalText('a\u001b[2Jb.jpg', new CodecError('Unrecognised image format'))).toMatch(/^Could not open "a\\x1b\[2Jb\.jpg"/);
     expect(refusalText(`${'x'.repeat(100)}.jpg`, new CodecError('Unrecognised image format'))).toMatch(/"x{59}…"/);
   });
 });

@@ -1,5 +1,5 @@
 // What a user is told when a file they chose cannot be opened: its name and the reason in plain words.
-import { DEFAULT_PIXEL_LIMIT, isCodecError } from '../codec/index.ts';
+import { DEFAULT_PIXEL_LIMIT, isCodecError, printable } from '../codec/index.ts';
 
 const LONGEST_NAME = 60;
 
@@ -18,8 +18,8 @@ function reason(error: unknown): string {
   return 'the file is damaged';
 }
 
-// A name comes from outside: nothing in it that does not print, and not without end.
+// A name comes from outside: whatever in it does not print is escaped, and it has an end.
 function shownName(fileName: string): string {
-  const printable = Array.from(fileName.replace(/[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/gu, '?'));
-  return printable.length > LONGEST_NAME ? `${printable.slice(0, LONGEST_NAME - 1).join('')}…` : printable.join('');
+  const chars = Array.from(printable(fileName));
+  return chars.length > LONGEST_NAME ? `${chars.slice(0, LONGEST_NAME - 1).join('')}…` : chars.join('');
 }

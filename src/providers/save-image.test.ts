@@ -49,7 +49,7 @@ describe('EditorProvider.saveImage', () => {
     expect(during).toEqual([true, 'Saving to gallery...']);
     expect(seen).toEqual([[true, 'Saving to gallery...'], [false, '']]);
     expect(path).toBe('/docs/Kestrine/Kestrine_1700000000000.png');
-    expect(documents.files.get(path!)!.bytes).toEqual(editor.currentImage);
+    expect(documents.files.get(path as string)!.bytes).toEqual(editor.currentImage);
     expect([editor.hasUnsavedChanges, editor.history.length, editor.errorMessage]).toEqual([true, 2, undefined]);
   });
 

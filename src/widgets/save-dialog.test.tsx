@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
+import type { SaveOutcome } from '../services/storage-service.ts';
+import { GALLERY_ONLY_TEXT, SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -15,11 +16,11 @@ function deferred<T>() {
 }
 
 function setUp(image: Uint8Array | null = new Uint8Array([1, 2, 3])) {
-  const saves: Array<ReturnType<typeof deferred<string | undefined>>> = [];
+  const saves: Array<ReturnType<typeof deferred<SaveOutcome>>> = [];
   const options = {
     currentImage: vi.fn(() => image ?? undefined),
     saveImage: vi.fn(() => {
-      const save = deferred<string | undefined>();
+      const save = deferred<SaveOutcome>();
       saves.push(save);
       return save.promise;
     }),
@@ -43,7 +44,7 @@ function setUp(image: Uint8Array | null = new Uint8Array([1, 2, 3])) {
   };
   const saveButton = () => screen.getByRole('button', { name: /Save print|Saving…/ }) as HTMLButtonElement;
   const closeButton = () => screen.getByRole('button', { name: 'Close' }) as HTMLButtonElement;
-  const settle = async (index: number, result: string | undefined) => {
+  const settle = async (index: number, result: SaveOutcome) => {
     await act(async () => saves[index]!.resolve(result));
   };
   return {
@@ -108,6 +109,20 @@ describe('useSaveDialog', () => {
     expect(t.options.afterExport).toHaveBeenCalledTimes(1);
     expect(t.options.showMessage.mock.calls).toEqual([[SAVED_MESSAGE]]);
     expect(SAVED_MESSAGE).toBe('Print saved to Photos and Archive.');
+  });
+
+  it.each([
+    ['nothing was stored', undefined, SAVE_FAILED_TEXT],
+    ['only the gallery copy was made', { galleryOnly: 'Kestrine_1' }, GALLERY_ONLY_TEXT],
+  ])('keeps the sheet open and says so when %s', async (_, outcome, text) => {
+    const t = setUp();
+    t.open();
+    fireEvent.click(t.saveButton());
+    await t.settle(0, outcome);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect([t.sheetShown(), t.saveButton().disabled]).toEqual([true, false]);
+    expect(t.options.afterExport).not.toHaveBeenCalled();
+    expect(t.options.showMessage).not.toHaveBeenCalled();
   });
 
   it('waits for the ads before confirming', async () => {
