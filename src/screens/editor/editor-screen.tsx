@@ -8,7 +8,7 @@ import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
 import { EditorCanvas } from './canvas.tsx';
-import { useConfirmDialog } from './confirm-dialog.tsx';
+import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
 import { useErrorListener } from './use-error-listener.ts';
@@ -22,12 +22,6 @@ export interface EditorScreenProps {
   /** The tool whose tab opens first; the Tone tab when absent or unknown. */
   initialTool?: ToolId;
 }
-
-const DISCARD_QUESTION = {
-  title: 'Discard changes?',
-  text: 'You have unsaved edits. Are you sure you want to exit?',
-  confirmLabel: 'Discard',
-};
 
 const RESET_QUESTION = {
   title: 'Reset changes?',

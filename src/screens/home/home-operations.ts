@@ -3,12 +3,17 @@
 // shown before it touches the screen or the session again, and stops silently otherwise.
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { PickedFile } from '../../platform/image-picker.ts';
+import { refusalText } from '../../providers/refusal.ts';
 import type { DeskTool, HomeToolId } from './catalogues.ts';
 
 /** The part of the editing session the home screen commands; it never depends on it. */
 export interface HomeSession {
   /** The picture on the desk, compared by identity only. */
   readonly currentImage: object | undefined;
+  /** The session's last failure text (a refused file among them). */
+  readonly errorMessage: string | undefined;
+  /** At least one edit was kept since the last load. */
+  readonly hasUnsavedChanges: boolean;
   pickImage(): Promise<void>;
   captureImage(): Promise<void>;
   /** Makes the bytes the current picture once they have decoded; rejects for bytes that are no picture. */
@@ -28,6 +33,10 @@ export interface HomeDeps {
   /** The screen is still on the page (not torn down). */
   isMounted(): boolean;
   showPrints(prints: DocumentFile[]): void;
+  /** Tells the user that a file could not be opened, and why. */
+  showRefusal(text: string): void;
+  /** Asks before unsaved edits would be replaced; true to go on. */
+  confirmDiscard(): Promise<boolean>;
 }
 
 export class HomeOperations {
@@ -64,23 +73,29 @@ export class HomeOperations {
   async importPhoto(camera = false): Promise<void> {
     const session = this._deps.session();
     const before = session.currentImage;
+    const errorBefore = session.errorMessage;
     await (camera ? session.captureImage() : session.pickImage());
     if (!this.isShown) return;
     const after = this._deps.session().currentImage;
     if (after !== undefined && after !== before) await this.desk();
+    else if (session.errorMessage !== undefined && session.errorMessage !== errorBefore) this._deps.showRefusal(session.errorMessage);
   }
 
   openStudy(assetPath: string): Promise<void> {
-    return this._openBytes(() => this._deps.readAsset(assetPath));
+    return this._openBytes(assetPath.split('/').pop(), () => this._deps.readAsset(assetPath));
   }
 
   openPrint(file: DocumentFile): Promise<void> {
-    return this._openBytes(() => file.readAsBytes());
+    return this._openBytes(file.name, () => file.readAsBytes());
   }
 
-  /** A picture shared to the app, dropped on it or pasted into it: opened as an import would be. */
-  openPicture(file: PickedFile): Promise<void> {
-    return this._openBytes(() => file.readAsBytes());
+  /**
+   * A picture shared to the app, dropped on it or pasted into it: opened as an import would be, but
+   * never over unsaved edits without asking, since it may come without the user's doing.
+   */
+  async openPicture(file: PickedFile): Promise<void> {
+    if (this._deps.session().hasUnsavedChanges && !(await this._deps.confirmDiscard())) return;
+    return this._openBytes(file.name, () => file.readAsBytes());
   }
 
   /** A tool tile: the desk on that tool, or for "more" the tool the sheet hands back. */
@@ -100,18 +115,20 @@ export class HomeOperations {
     await this.desk(tool);
   }
 
-  // A picture that cannot be read, or bytes that are no picture, open nothing and show nothing.
-  private async _openBytes(read: () => Promise<Uint8Array>): Promise<void> {
+  // A picture that cannot be read, or bytes that are no picture, open nothing; the user is told why.
+  private async _openBytes(name: string | undefined, read: () => Promise<Uint8Array>): Promise<void> {
     let bytes: Uint8Array;
     try {
       bytes = await read();
-    } catch {
+    } catch (error) {
+      if (this.isShown) this._deps.showRefusal(refusalText(name, error));
       return;
     }
     if (!this.isShown) return;
     try {
       await this._deps.session().loadBytes(bytes);
-    } catch {
+    } catch (error) {
+      if (this.isShown) this._deps.showRefusal(refusalText(name, error));
       return;
     }
     await this.desk();

@@ -8,7 +8,10 @@ import { readAsset } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
 import { StorageService } from '../../services/storage-service.ts';
+import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { DISCARD_QUESTION, useConfirmDialog } from '../editor/confirm-dialog.tsx';
 import { EditorScreen } from '../editor/editor-screen.tsx';
+import { ERROR_BACKGROUND } from '../editor/use-error-listener.ts';
 import { ArchiveBody } from './archive-body.tsx';
 import { BottomBar } from './bottom-bar.tsx';
 import type { DeskTool } from './catalogues.ts';
@@ -35,6 +38,8 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
   const mounted = useRef(false);
   const page = useRef<HTMLDivElement>(null);
   const width = useWidth(page);
+  const { showMessage, messageBar } = useMessageBar();
+  const { confirm, dialog } = useConfirmDialog();
 
   const [operations] = useState(
     () =>
@@ -56,6 +61,8 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
           }),
         isMounted: () => mounted.current,
         showPrints: setPrints,
+        showRefusal: (text) => showMessage({ text, background: ERROR_BACKGROUND, floating: true }),
+        confirmDiscard: () => confirm(DISCARD_QUESTION),
       }),
   );
 
@@ -100,6 +107,8 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
         onArchive={() => setArchiveTab(true)}
       />
       <MoreToolsSheet open={sheetOpen} onClose={closeSheet} />
+      {dialog}
+      {messageBar}
     </div>
   );
 }
