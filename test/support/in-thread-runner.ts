@@ -8,6 +8,7 @@ import type { JobOutcome, JobRunner } from '../../src/platform/workers.ts';
 export class InThreadRunner implements JobRunner {
   readonly started: string[] = [];
   private nextId = 1;
+  private readonly held = new Map<string, Promise<void>[]>();
 
   /** `size` is how many jobs it claims to run at once (what a PNG is cut into pieces for). */
   constructor(readonly size = 1) {}
@@ -22,10 +23,19 @@ export class InThreadRunner implements JobRunner {
       // As with a worker: nothing has moved when the payload cannot be copied.
       return { ok: false, error, lent };
     }
+    await this.held.get(name)?.shift();
     const { reply, transfer: back } = await handleJobRequest({ id: this.nextId++, name, payload: sent.payload, lent: sent.lent });
     const received: JobReply = structuredClone(reply, { transfer: back });
     const given = received.lent ?? [];
     return received.ok ? { ok: true, value: received.value, lent: given } : { ok: false, error: replyError(received), lent: given };
+  }
+
+  /** Holds the next job named `name` (once its payload has been handed over) until the returned release is called. */
+  holdNext(name: string): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(name, [...(this.held.get(name) ?? []), gate]);
+    return release;
   }
 
   /** How many times the job `name` was started. */
