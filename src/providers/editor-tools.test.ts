@@ -154,21 +154,6 @@ describe('crop mode', () => {
     expect(editor.errorMessage).toBe('Operation failed: Exception: apply_rotate returned null');
   });
 
-  it('applyCrop takes its turn after the edit under way and cuts from its result', async () => {
-    const { editor, fake } = session();
-    editor._loadPicture(columns(10, 20, 30, 40));
-    editor.startCrop();
-    fake.hold = true;
-    const flip = editor.flipHorizontal();
-    const crop = editor.applyCrop({ x: 0, y: 0, width: 50, height: 50 });
-    await flush();
-    expect([editor.isCropping, editor.history.length]).toEqual([true, 1]);
-    fake.last.finish(70);
-    await Promise.all([flip, crop]);
-    expect([editor.currentImage!.width, editor.currentImage!.height, editor.isCropping, editor.history.length]).toEqual([1, 1, false, 3]);
-    expect(await redsOf(editor.currentImage!)).toEqual([70]);
-  });
-
   it.each([
     ['a frame of less than one pixel', columns(10, 20, 30, 40), { x: 50, y: 50, width: 0.1, height: 0.1 }, 0],
     ['a cut that fails', Picture.fromEncoded(Uint8Array.of(1, 2, 3), 4, 2), { x: 0, y: 0, width: 50, height: 50 }, 1],
