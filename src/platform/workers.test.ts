@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runJob } from './workers.ts';
+import { poolSizeFor } from './worker-pool.ts';
+import { runJob, runJobLending } from './workers.ts';
 
 describe('runJob', () => {
   it('runs a job on a copy of its payload', async () => {
@@ -14,17 +15,31 @@ describe('runJob', () => {
     expect(String(error)).toBe('Bad state: Invalid bytes for blending.');
   });
 
-  it('runs the jobs a job starts of its own, even when every worker waits on one', async () => {
-    const results = await Promise.all(
-      Array.from({ length: 24 }, (_, i) => runJob('relay', { job: 'echo', payload: i as never })),
-    );
-    expect(results).toEqual(Array.from({ length: 24 }, (_, i) => i));
-    const error = await runJob('relay', { job: 'fail', payload: { text: 'Exception: inner' } as never }).catch((e) => e);
-    expect(String(error)).toBe('Exception: inner');
+  it('moves lent buffers to the worker and hands them back, after a success and after a failure', async () => {
+    for (const [name, payload, ok] of [
+      ['clonePixels', (data: Uint8Array) => ({ pixels: { width: 1, height: 2, data } }), true],
+      ['fail', () => ({ text: 'Exception: no' }), false],
+    ] as const) {
+      const data = Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8);
+      const outcome = await runJobLending(name, payload(data) as never, [data]);
+      expect(data.length).toBe(0);
+      expect([outcome.ok, outcome.lent.map((back) => [...back])]).toEqual([ok, [[1, 2, 3, 4, 5, 6, 7, 8]]]);
+    }
   });
 
   it('runs many jobs at once on a bounded pool', async () => {
     const results = await Promise.all(Array.from({ length: 20 }, (_, i) => runJob('echo', i)));
     expect(results).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+});
+
+describe('poolSizeFor', () => {
+  it.each([
+    [16, 15],
+    [2, 1],
+    [1, 1],
+    [undefined, 3],
+  ])('gives %s cores %i workers, keeping one core for the calling thread', (cores, size) => {
+    expect(poolSizeFor(cores)).toBe(size);
   });
 });
