@@ -5,6 +5,7 @@ import type { ImageBridge } from '../../src/providers/bridge.ts';
 import type { ToneCorrector } from '../../src/providers/editor-provider.ts';
 import type { LookPreviewRenderer } from '../../src/providers/look-thumbnails.ts';
 import { Picture } from '../../src/workers/picture.ts';
+import type { ShownPicture } from '../../src/widgets/picture-canvas.tsx';
 
 /** A 2 × 2 PNG whose every colour channel holds `value` (alpha 255). */
 export function png(value: number): Uint8Array {
@@ -26,6 +27,20 @@ export function valueOf(image: Picture | Uint8Array | undefined): number {
   const bytes = image instanceof Uint8Array ? image : image?.encoded;
   if (!bytes) throw new Error('The picture has no encoded bytes to read a value from');
   return Math.round(decodeImage(bytes.slice()).data[0]! / 10) * 10;
+}
+
+/** A picture to show whose every bitmap is a stand-in of the given size (no canvas needed). */
+export function shownPicture(width = 2, height = 2): ShownPicture & { readonly taken: number } {
+  let taken = 0;
+  return {
+    get taken() {
+      return taken;
+    },
+    takeBitmap: async () => {
+      taken++;
+      return { width, height, close() {} } as ImageBitmap;
+    },
+  };
 }
 
 export interface Deferred<T> {
