@@ -30,7 +30,7 @@ class FakeSession implements HomeSession {
     await this.pickGate;
     if (this.nextPick) this.currentImage = this.nextPick;
   }
-  loadBytes(bytes: Uint8Array) {
+  async loadBytes(bytes: Uint8Array) {
     if (bytes === NOT_A_PICTURE) throw new Error('Unrecognised image format');
     this.calls.push('load');
     this.currentImage = bytes;
