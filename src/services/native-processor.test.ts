@@ -4,7 +4,7 @@ import { decodeImage, encodeJpeg, encodePng } from '../codec/index.ts';
 import { installNativeModuleSource } from '../platform/native-library.ts';
 import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
 import { installJobRunner } from '../platform/workers.ts';
-import { nodeJobRunner } from '../platform/workers.node.ts';
+import { workerRunner } from '../../test/support/worker-runner.ts';
 import { fakeLibraryModule } from '../../test/support/fake-library.ts';
 import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
 import { Picture } from '../workers/picture.ts';
@@ -39,7 +39,7 @@ describe('NativeProcessor with a stand-in library', () => {
   });
   afterAll(() => {
     installNodeNativeLibrary();
-    installJobRunner(nodeJobRunner());
+    installJobRunner(workerRunner());
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeImage, encodePng } from '../codec/index.ts';
 import { installJobRunner } from '../platform/workers.ts';
-import { nodeJobRunner } from '../platform/workers.node.ts';
+import { workerRunner } from '../../test/support/worker-runner.ts';
 import { readChunks } from '../../test/support/png-builder.ts';
 import { idatOf, photo, sameBytes } from '../../test/support/png-checks.ts';
 import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
@@ -15,7 +15,6 @@ function inThread(size = 1): InThreadRunner {
   return runner;
 }
 
-afterAll(() => installJobRunner(nodeJobRunner()));
 
 describe('Picture.bytes', () => {
   it.each([
@@ -70,7 +69,7 @@ describe('Picture.bytes', () => {
 describe('lending a picture to a job', () => {
   // On the workers of the command-line tool, so the pixels really cross threads.
   it('gives the pixels back when the job fails, so the picture goes on working', async () => {
-    installJobRunner(nodeJobRunner(2));
+    installJobRunner(workerRunner());
     const image = photo(30, 20);
     const picture = Picture.fromResult({ ...image, data: image.data.slice() });
     const [failure, png] = await Promise.all([
