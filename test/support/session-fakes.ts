@@ -30,17 +30,8 @@ export function valueOf(image: Picture | Uint8Array | undefined): number {
 }
 
 /** A picture to show whose every bitmap is a stand-in of the given size (no canvas needed). */
-export function shownPicture(width = 2, height = 2): ShownPicture & { readonly taken: number } {
-  let taken = 0;
-  return {
-    get taken() {
-      return taken;
-    },
-    takeBitmap: async () => {
-      taken++;
-      return { width, height, close() {} } as ImageBitmap;
-    },
-  };
+export function shownPicture(width = 2, height = 2): ShownPicture {
+  return { takeBitmap: async () => ({ width, height, close() {} }) as ImageBitmap };
 }
 
 export interface Deferred<T> {
