@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage, encodeJpeg, encodePng, type RgbaImage } from '../codec/index.ts';
+import { decodeImage, encodeJpeg, encodePng, type DecodedImage } from '../codec/index.ts';
 import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
 import { Exception } from '../platform/errors.ts';
 import { Picture } from '../workers/picture.ts';
-import type { BridgeStep } from './native-processor.ts';
+import { NativeProcessor, type BridgeStep } from './native-processor.ts';
 import { ToneCorrection, type CorrectionBridge } from './tone-correction.ts';
 
 /** A bridge whose chains are recorded and answer with `answer` (or fail with `failure`). */
@@ -21,7 +21,7 @@ function recordingBridge(answer: Picture, failure?: Error) {
 
 /** The pixels of a picture's PNG. */
 const fresh = async (image: Picture) => decodeImage((await image.bytes()).slice());
-const known = (image: Parameters<typeof encodePng>[0] & RgbaImage) => Picture.fromEncoded(encodePng(image), image.width, image.height);
+const known = (image: DecodedImage) => Picture.fromEncoded(encodePng(image), image.width, image.height);
 
 describe('ToneCorrection.enhance', () => {
   it('asks the bridge for the four steps as one chain, and yields its result', async () => {
@@ -40,6 +40,16 @@ describe('ToneCorrection.enhance', () => {
         ],
       ],
     ]);
+  });
+
+  it('on the image library, gives what the four operations give one after the other', async () => {
+    const photo = () => known(tile(8, 6, (x, y) => [x * 30, y * 40, 90 + x * y], 'rgba'));
+    const corrected = await new ToneCorrection().enhance(photo());
+    let stepwise = await NativeProcessor.enhanceDetails(photo());
+    stepwise = await NativeProcessor.adjustBrightness(stepwise, 10);
+    stepwise = await NativeProcessor.adjustContrast(stepwise, 15);
+    stepwise = await NativeProcessor.applySharpen(stepwise, 0.5);
+    expect((await fresh(corrected)).data).toEqual((await fresh(stepwise)).data);
   });
 
   it("passes the chain's error on unchanged", async () => {
