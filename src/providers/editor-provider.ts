@@ -664,7 +664,8 @@ export class EditorProvider extends Observable {
    * archive copy's path, the gallery copy alone, or undefined when nothing was saved.
    */
   async saveImage(): Promise<SaveOutcome> {
-    await this.whenIdle();
+    // With nothing under way it starts at once, so the busy state shows from the call on.
+    if (this._pendingTasks > 0 || this._pendingBlends.size > 0) await this.whenIdle();
     return saveCurrentImage({
       currentImage: this._currentImage,
       showSaving: (saving, statusMessage) => {

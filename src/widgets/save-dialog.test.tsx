@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SaveOutcome } from '../services/storage-service.ts';
 import { GALLERY_ONLY_TEXT, SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
+import type { ShownPicture } from './picture-canvas.tsx';
+import { flush, shownPicture } from '../../test/support/session-fakes.ts';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -15,7 +17,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(image: Uint8Array | null = new Uint8Array([1, 2, 3])) {
+function setUp(image: ShownPicture | null = shownPicture()) {
   const saves: Array<ReturnType<typeof deferred<SaveOutcome>>> = [];
   const options = {
     currentImage: vi.fn(() => image ?? undefined),
@@ -177,9 +179,10 @@ describe('useSaveDialog', () => {
     expect(t.closeButton().disabled).toBe(false);
   });
 
-  it('previews the picture as it was when opened and reads it only then', () => {
+  it('previews the picture as it was when opened and reads it only then', async () => {
     const t = setUp();
     t.open();
+    await act(flush);
     expect(screen.getByRole('img', { name: 'Print preview' })).toBeTruthy();
     fireEvent.click(t.saveButton());
     expect(t.options.currentImage).toHaveBeenCalledTimes(1);
