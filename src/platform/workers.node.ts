@@ -8,9 +8,12 @@ import type { JobRunner } from './workers.ts';
 
 const bootstrap = new URL('../workers/node-bootstrap.mjs', import.meta.url);
 
-/** A runner over worker_threads; `size` defaults to one worker per core but one. */
-export function nodeJobRunner(size = poolSizeFor(availableParallelism())): JobRunner {
-  return new WorkerPool(() => wrap(new Worker(bootstrap)), size);
+/**
+ * A runner over worker_threads; `size` defaults to one worker per core but one. `entry` is the
+ * module each worker runs (the app's own jobs when absent).
+ */
+export function nodeJobRunner(size = poolSizeFor(availableParallelism()), entry?: URL): JobRunner {
+  return new WorkerPool(() => wrap(new Worker(bootstrap, { workerData: { entry: entry?.href } })), size);
 }
 
 function wrap(worker: Worker): PoolWorker {

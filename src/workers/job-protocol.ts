@@ -1,13 +1,16 @@
 // The worker-side handling of one job: run it by name and build the reply.
 import type { JobReply, JobRequest } from '../platform/job-messages.ts';
-import { jobs, type JobName } from './jobs.ts';
+import { jobs, type JobRegistry } from './jobs.ts';
 
-/** Runs one job and builds its reply, with the buffers of the result and the lent ones listed for transfer. */
-export async function handleJobRequest(request: JobRequest): Promise<{ reply: JobReply; transfer: Transferable[] }> {
+/** Runs one job of `registry` and builds its reply, with the buffers of the result and the lent ones listed for transfer. */
+export async function handleJobRequest(
+  request: JobRequest,
+  registry: JobRegistry = jobs,
+): Promise<{ reply: JobReply; transfer: Transferable[] }> {
   const lent = request.lent ?? [];
   const lentBuffers: Transferable[] = lent.map((array) => array.buffer as ArrayBuffer);
   try {
-    const job = jobs[request.name as JobName] as ((payload: unknown) => unknown) | undefined;
+    const job = Object.hasOwn(registry, request.name) ? (registry[request.name] as (payload: unknown) => unknown) : undefined;
     if (!job) throw new Error(`Unknown job: ${request.name}`);
     const value = await job(request.payload);
     // A result that is itself a lent buffer goes back once, as the loan.

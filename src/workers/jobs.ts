@@ -20,22 +20,10 @@ export const jobs = {
   _applyFilterIsolate,
   _blendIsolate,
   printThumbnail,
-  /** Echoes its payload; the worker layer's own smoke job. */
-  echo: (payload: unknown): unknown => payload,
-  /** Fails with the given text; lets tests check that errors cross unchanged. */
-  fail: (payload: { text: string }): never => {
-    throw new JobTestError(payload.text);
-  },
-} satisfies Record<string, (payload: never) => unknown>;
+} satisfies JobRegistry;
 
-class JobTestError extends Error {
-  constructor(readonly text: string) {
-    super(text);
-  }
-  override toString(): string {
-    return this.text;
-  }
-}
+/** Jobs by name, each a plain function of its payload. */
+export type JobRegistry = Record<string, (payload: never) => unknown>;
 
 export type Jobs = typeof jobs;
 export type JobName = keyof Jobs;

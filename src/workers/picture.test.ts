@@ -73,7 +73,8 @@ describe('lending a picture to a job', () => {
     const image = photo(30, 20);
     const picture = Picture.fromResult({ ...image, data: image.data.slice() });
     const [failure, png] = await Promise.all([
-      lendPictures([picture], 'fail', () => ({ text: 'Exception: nothing done' })).catch((e: unknown) => e),
+      // A test job, so its name is not one of the app's.
+      lendPictures([picture], 'fail' as 'clonePixels', () => ({ text: 'Exception: nothing done' }) as never).catch((e: unknown) => e),
       picture.bytes(),
     ]);
     expect(String(failure)).toBe('Exception: nothing done');

@@ -4,6 +4,7 @@
 import { handleJobRequest } from '../../src/workers/job-protocol.ts';
 import { replyError, type JobReply } from '../../src/platform/job-messages.ts';
 import type { JobOutcome, JobRunner } from '../../src/platform/workers.ts';
+import { jobsWithTestJobs } from './test-jobs.ts';
 
 export class InThreadRunner implements JobRunner {
   readonly started: string[] = [];
@@ -24,7 +25,7 @@ export class InThreadRunner implements JobRunner {
       return { ok: false, error, lent };
     }
     await this.held.get(name)?.shift();
-    const { reply, transfer: back } = await handleJobRequest({ id: this.nextId++, name, payload: sent.payload, lent: sent.lent });
+    const { reply, transfer: back } = await handleJobRequest({ id: this.nextId++, name, payload: sent.payload, lent: sent.lent }, jobsWithTestJobs);
     const received: JobReply = structuredClone(reply, { transfer: back });
     const given = received.lent ?? [];
     return received.ok ? { ok: true, value: received.value, lent: given } : { ok: false, error: replyError(received), lent: given };

@@ -4,5 +4,5 @@ import type { JobRunner } from '../../src/platform/workers.ts';
 import { nodeJobRunner } from '../../src/platform/workers.node.ts';
 
 export function workerRunner(): JobRunner {
-  return nodeJobRunner(3);
+  return nodeJobRunner(3, new URL('./test-worker.node.ts', import.meta.url));
 }
