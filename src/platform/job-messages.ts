@@ -15,7 +15,11 @@ export interface JobRequest {
 export type JobReply = (
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; text: string; message: string; name: string }
-) & { lent?: Uint8Array[] };
+) & {
+  lent?: Uint8Array[];
+  /** The worker holds memory that only its end gives back: replace it. */
+  end?: boolean;
+};
 
 /** The error a failed reply stands for, reading exactly as the job's error did. */
 export function replyError(reply: Extract<JobReply, { ok: false }>): TextError {

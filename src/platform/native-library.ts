@@ -18,6 +18,9 @@ let source: NativeModuleSource | undefined;
 const compiled = new Map<string, Promise<WebAssembly.Module>>();
 const warm = new Map<string, NativeLibrary>();
 const idleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+// Memory a dropped instance held goes back only when the thread collects it, which a quiet worker
+// may not do for a long time; ending the worker gives it back at once.
+let endWanted = false;
 
 export function installNativeModuleSource(next: NativeModuleSource): void {
   source = next;
@@ -79,6 +82,7 @@ export function releaseNativeLibrary(library: NativeLibrary, failed = false, fil
   if (warm.get(fileName) !== library) return;
   if (failed || library.memory.buffer.byteLength > WARM_MEMORY_LIMIT) {
     warm.delete(fileName);
+    endWanted = true;
     return;
   }
   const timer = setTimeout(() => {
@@ -87,4 +91,11 @@ export function releaseNativeLibrary(library: NativeLibrary, failed = false, fil
   // An idle instance never keeps a command-line run alive.
   (timer as { unref?: () => void }).unref?.();
   idleTimers.set(fileName, timer);
+}
+
+/** True once since an instance with a big heap was dropped: the worker should be ended and replaced. */
+export function takeWorkerEndWanted(): boolean {
+  const wanted = endWanted;
+  endWanted = false;
+  return wanted;
 }

@@ -33,6 +33,7 @@ export class WorkerPool implements JobRunner {
   // grown library heap, say) then serves it, so that only a few workers hold such state at all.
   private readonly _lastJob = new Map<PoolWorker, string>();
   private _count = 0;
+  private _warmed = false;
   private _nextId = 1;
 
   constructor(
@@ -51,6 +52,7 @@ export class WorkerPool implements JobRunner {
 
   /** Starts every worker now, so the first job finds them ready. */
   warm(): void {
+    this._warmed = true;
     while (this._count < this.size) {
       const worker = this._spawn();
       this._count++;
@@ -76,6 +78,20 @@ export class WorkerPool implements JobRunner {
     }
   }
 
+  // Ends a worker that asked for it and starts its successor at once when the pool is kept warm.
+  private _replace(worker: PoolWorker): void {
+    worker.terminate();
+    this._count--;
+    this._lastJob.delete(worker);
+    if (this._warmed) {
+      const successor = this._spawn();
+      this._count++;
+      successor.setIdle(true);
+      this._idle.push(successor);
+    }
+    this._dispatch();
+  }
+
   private _takeIdle(name: string): PoolWorker | undefined {
     for (let i = this._idle.length - 1; i >= 0; i--) {
       if (this._lastJob.get(this._idle[i]!) === name) return this._idle.splice(i, 1)[0];
@@ -96,7 +112,8 @@ export class WorkerPool implements JobRunner {
       settled = true;
       const lent = message.lent ?? [];
       job.settle(message.ok ? { ok: true, value: message.value, lent } : { ok: false, error: replyError(message), lent });
-      release();
+      if (message.end) this._replace(worker);
+      else release();
     });
     worker.onCrash((error) => {
       if (settled) return;

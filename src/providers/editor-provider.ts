@@ -341,23 +341,18 @@ export class EditorProvider extends Observable {
   }
 
   undo(): Promise<void> {
-    return this._inTurn(() => {
-      const snapshot = this._history.undo();
-      if (!snapshot) return;
-      this._currentImage = snapshot;
-      this._imageEpoch++;
-      this.notifyListeners();
-    });
+    return this._inTurn(() => this._showSnapshot(this._history.undo()));
   }
 
   redo(): Promise<void> {
-    return this._inTurn(() => {
-      const snapshot = this._history.redo();
-      if (!snapshot) return;
-      this._currentImage = snapshot;
-      this._imageEpoch++;
-      this.notifyListeners();
-    });
+    return this._inTurn(() => this._showSnapshot(this._history.redo()));
+  }
+
+  private _showSnapshot(snapshot: Picture | undefined): void {
+    if (!snapshot) return;
+    this._currentImage = snapshot;
+    this._imageEpoch++;
+    this.notifyListeners();
   }
 
   /** Shows the oldest kept snapshot again; the history's entries and position stay. */

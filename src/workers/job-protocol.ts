@@ -1,5 +1,6 @@
 // The worker-side handling of one job: run it by name and build the reply.
 import type { JobReply, JobRequest } from '../platform/job-messages.ts';
+import { takeWorkerEndWanted } from '../platform/native-library.ts';
 import { jobs, type JobRegistry } from './jobs.ts';
 
 /** Runs one job of `registry` and builds its reply, with the buffers of the result and the lent ones listed for transfer. */
@@ -7,6 +8,12 @@ export async function handleJobRequest(
   request: JobRequest,
   registry: JobRegistry = jobs,
 ): Promise<{ reply: JobReply; transfer: Transferable[] }> {
+  const handled = await runRequest(request, registry);
+  if (takeWorkerEndWanted()) handled.reply.end = true;
+  return handled;
+}
+
+async function runRequest(request: JobRequest, registry: JobRegistry): Promise<{ reply: JobReply; transfer: Transferable[] }> {
   const lent = request.lent ?? [];
   const lentBuffers: Transferable[] = lent.map((array) => array.buffer as ArrayBuffer);
   try {
