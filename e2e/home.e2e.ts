@@ -2,6 +2,7 @@
 // theme, the size rules at several widths, the ad strip, accessibility, and screenshots in both themes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { animationsEnded } from './support/animations.ts';
 import { makePng } from './support/pictures.ts';
 import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
@@ -146,9 +147,11 @@ test.describe('on a phone', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-    // Tapping outside the sheet dismisses it too.
+    // Tapping outside the sheet dismisses it too, once it has risen: the sheet starts listening for
+    // taps outside a moment after it appears, as no finger could tap sooner.
     await tile(page, 'More Tools').click();
     await expect(sheet).toBeVisible();
+    await animationsEnded(sheet);
     await page.mouse.click(200, 40);
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
