@@ -2,7 +2,9 @@
 // chooser, every edit runs on the real workers and image library, and what is checked is what the
 // page shows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { animationsEnded } from './support/animations.ts';
 import { makePng } from './support/pictures.ts';
+import { PICTURE_WAIT } from './support/waits.ts';
 
 type Rgba = [number, number, number, number];
 
@@ -38,7 +40,7 @@ async function loadPicture(page: Page, png: Buffer, name = 'picture.png'): Promi
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import photograph' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 }
 
 function deskPicture(page: Page): Locator {
@@ -146,10 +148,13 @@ test.describe('opening the desk', () => {
     await page.mouse.up();
     await expect(page.getByRole('tab', { name: 'Tone' })).toHaveAttribute('aria-selected', 'true');
 
-    // A finger swiping from left to right turns back.
+    // A finger swiping from left to right turns back. It starts on the Brightness label's row once
+    // the page is in place: lower down lies the slider, whose drags are its own.
+    await pageInPlace(page, 'Tone');
+    const label = (await page.getByRole('tabpanel', { name: 'Tone' }).getByText('Brightness', { exact: true }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 40 }] });
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: label.y + label.height / 2 }] });
     await touch('touchStart', box.x + 40);
     for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + 40 + step * 30);
     await touch('touchEnd', box.x + 280);
@@ -193,7 +198,7 @@ test.describe('editing', () => {
     await openTab(page, 'Looks');
     const tile = page.getByRole('button', { name: 'Black & White' });
     // The nine previews arrive together.
-    await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9);
+    await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9, PICTURE_WAIT);
 
     const busy = await recordAttribute(tile, 'aria-busy');
     await tile.click();
@@ -203,18 +208,23 @@ test.describe('editing', () => {
     expect(await busy()).toEqual(['true', 'false']);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 
-    // Undo brings the colours back; tapping the chosen look again still does nothing.
+    // Undo brings the colours back; tapping the chosen look again still does nothing. A tap that is
+    // taken marks the tile busy before the click returns, so an untouched mark means it was ignored.
     await page.getByRole('button', { name: 'Undo' }).click();
     await expectPixel(page, 10, 10, [220, 30, 30, 255]);
+    const busyAgain = await recordAttribute(tile, 'aria-busy');
     await tile.click();
-    await page.waitForTimeout(500);
+    expect(await busyAgain()).toEqual([]);
     expect(near(await pixelAt(page, 10, 10), [220, 30, 30, 255])).toBe(true);
     await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
   });
 
   test('a tone slider applies one adjustment, after its own pause and the session\'s', async ({ page }) => {
+    await page.clock.install({ time: 0 });
     await openEditor(page);
     await loadPicture(page, makePng(40, 30, () => [100, 100, 100, 255]));
+    // The page's clock stands still while the slider moves, so the pauses are counted, not raced.
+    await page.clock.pauseAt(60_000);
     const slider = page.getByRole('slider', { name: 'Brightness' });
     for (const value of ['4', '7', '10']) await slider.fill(value);
     // Nothing is applied before both pauses (700 ms from the last move) have passed; the badge
@@ -222,6 +232,9 @@ test.describe('editing', () => {
     expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
     await expect(page.getByText('10.0', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reset Brightness' })).toBeVisible();
+    await page.clock.runFor(699);
+    expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
+    await page.clock.resume();
 
     await expect.poll(async () => (await pixelAt(page, 5, 5))[0]).toBeGreaterThan(102);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
@@ -369,7 +382,7 @@ test.describe('editing', () => {
     await openEditor(page);
     await loadPicture(page, quadrants(40, 20));
     // The look previews have arrived, so nothing but the failure notifies while its text is set.
-    await expect(page.locator('.filter-thumbnail__picture')).toHaveCount(9);
+    await expect(page.locator('.filter-thumbnail__picture')).toHaveCount(9, PICTURE_WAIT);
     await openTab(page, 'Frame');
     await page.getByRole('button', { name: 'Rotate R' }).click();
     const message = page.locator('.message-bar__item');
@@ -390,7 +403,15 @@ test.describe('editing', () => {
     const content = page.locator('.zoom-view__content');
     const scale = () => content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
     await expect.poll(scale).toBeGreaterThan(1.2);
-    const zoomed = await scale();
+    // The wheel's steps may still be arriving: the zoom to keep is the one it comes to rest at.
+    let zoomed = 0;
+    await expect
+      .poll(async () => {
+        const before = zoomed;
+        zoomed = await scale();
+        return zoomed === before;
+      })
+      .toBe(true);
 
     // The zoom outlives crop mode and a new picture.
     await openTab(page, 'Frame');
@@ -553,8 +574,8 @@ for (const viewport of VIEWPORTS) {
       await loadPicture(page, landscape(900, 600));
       for (const tab of ['Develop', 'Tone', 'Looks', 'Retouch', 'Frame']) {
         await openTab(page, tab);
-        if (tab === 'Looks') await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9);
-        await page.waitForTimeout(400); // the page slides in
+        if (tab === 'Looks') await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9, PICTURE_WAIT);
+        await animationsEnded(page.locator('.tab-pages'));
         await shot(`tab-${tab.toLowerCase()}`);
       }
 
@@ -562,7 +583,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByText('Rotating...')).toBeVisible();
       await shot('busy');
       release();
-      await expect(page.getByText('Rotating...')).toBeHidden();
+      await expect(page.getByText('Rotating...')).toBeHidden(PICTURE_WAIT);
 
       await page.getByRole('button', { name: 'Set crop' }).click();
       await expect(page.getByRole('img', { name: 'Picture to crop' })).toBeVisible();
@@ -571,7 +592,7 @@ for (const viewport of VIEWPORTS) {
 
       await openTab(page, 'Develop');
       await page.getByRole('tabpanel', { name: 'Develop' }).getByRole('button', { name: 'Auto develop' }).click();
-      await expect(page.getByRole('slider', { name: 'Before and after' })).toBeVisible();
+      await expect(page.getByRole('slider', { name: 'Before and after' })).toBeVisible(PICTURE_WAIT);
       await shot('compare');
       await page.getByRole('button', { name: 'Apply' }).click();
 
@@ -579,8 +600,8 @@ for (const viewport of VIEWPORTS) {
       await shot('reset-question');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Export' }).click();
-      await expect(page.getByRole('img', { name: 'Print preview' })).toBeVisible();
-      await page.waitForTimeout(600); // the sheet's slide-in
+      await expect(page.getByRole('img', { name: 'Print preview' })).toBeVisible(PICTURE_WAIT);
+      await animationsEnded(page.getByRole('dialog', { name: 'Export print' }));
       await shot('export');
     });
   }

@@ -3,15 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { makePng } from './support/pictures.ts';
+import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
 const DIST = process.env.LUMETTO_DIST ?? 'dist';
 
 test.use({ serviceWorkers: 'allow' });
 
 const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
-
-// Turning a study-sized picture takes a few seconds when many tests share the machine.
-const PICTURE_WAIT = { timeout: 30_000 };
 
 async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
   await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
@@ -21,7 +19,7 @@ async function expectDeskPicture(page: Page, [width, height]: [number, number]):
 /** Loads the app and waits until its service worker has precached everything and controls the page. */
 async function firstVisit(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
@@ -65,7 +63,7 @@ test.describe('after one visit', () => {
     await context.setOffline(true);
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 
     await page.getByRole('button', { name: 'Edit sample: Coffee Break' }).click();
@@ -78,7 +76,7 @@ test.describe('after one visit', () => {
     // A new window, not a reload, starts offline too.
     const second = await context.newPage();
     await second.goto(url);
-    await expect(second.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(second.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
   });
 });
 
@@ -100,7 +98,7 @@ test.describe('the share target', () => {
   test('a shared picture opens on the desk, once, and leaves nothing behind', async ({ page }) => {
     await firstVisit(page);
     await share(page, { name: 'Holiday 1.png', mimeType: 'image/png', buffer: makePng(30, 10, (x) => [x * 8, 60, 90, 255]) });
-    await expect(page.getByRole('tab', { name: 'Tone', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Tone', selected: true })).toBeVisible(APP_START_WAIT);
     await expectDeskPicture(page, [30, 10]);
     expect(new URL(page.url()).search).toBe('');
     const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
@@ -108,7 +106,7 @@ test.describe('the share target', () => {
 
     // A reload does not open it again.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
@@ -148,7 +146,7 @@ test.describe('the share target', () => {
   test('a shared file that is no picture opens the home screen and nothing else', async ({ page }) => {
     await firstVisit(page);
     await share(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
@@ -161,7 +159,7 @@ test('photos never leave the device: every request stays with the app', async ({
 
   await firstVisit(page);
   await page.getByRole('button', { name: 'Edit sample: Launch Pad' }).click();
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
   await page.getByRole('tab', { name: 'Looks' }).click();
   await page.getByRole('tab', { name: 'Frame' }).click();
   await page.getByRole('button', { name: 'Rotate R' }).click();
@@ -176,7 +174,7 @@ test('photos never leave the device: every request stays with the app', async ({
   await page.getByRole('button', { name: 'Discard' }).click();
   await page.getByRole('button', { name: 'Archive' }).click();
   await page.getByRole('button', { name: 'Open saved photo' }).click();
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 
   const origin = new URL(page.url()).origin;
   const elsewhere = addresses.filter((address) => !address.startsWith(`${origin}/`) && !/^(data|blob):/.test(address));
