@@ -3,10 +3,10 @@
 // page shows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsEnded } from './support/animations.ts';
+import { pixelOf, type Rgba } from './support/desk.ts';
 import { makePng } from './support/pictures.ts';
 import { PICTURE_WAIT } from './support/waits.ts';
 
-type Rgba = [number, number, number, number];
 
 /** A picture whose four quadrants have different colours, so turns and mirrors can be told apart. */
 function quadrants(width: number, height: number): Buffer {
@@ -54,20 +54,6 @@ async function pictureSize(page: Page): Promise<[number, number]> {
 /** The colour of the desk picture at (x, y) of its own pixels, as decoded by the browser. */
 function pixelAt(page: Page, x: number, y: number): Promise<Rgba> {
   return pixelOf(deskPicture(page), x, y);
-}
-
-async function pixelOf(image: Locator, x: number, y: number): Promise<Rgba> {
-  return image.evaluate(
-    (img: HTMLCanvasElement, [px, py]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return [...ctx.getImageData(px!, py!, 1, 1).data] as Rgba;
-    },
-    [x, y],
-  );
 }
 
 function near(actual: Rgba, expected: Rgba, tolerance = 12): boolean {

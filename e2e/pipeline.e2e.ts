@@ -2,6 +2,7 @@
 // and undo or export tapped while an edit runs act on the picture that edit leaves.
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { pixelOf } from './support/desk.ts';
 import { makePng, pngSize } from './support/pictures.ts';
 
 declare global {
@@ -43,17 +44,7 @@ async function openWith(page: Page, png: Buffer): Promise<void> {
 
 /** The desk's colour at (x, y) of its own pixels. */
 function deskPixel(page: Page, x: number, y: number): Promise<number[]> {
-  return desk(page).evaluate(
-    (canvas: HTMLCanvasElement, [px, py]) => {
-      const copy = document.createElement('canvas');
-      copy.width = canvas.width;
-      copy.height = canvas.height;
-      const context = copy.getContext('2d')!;
-      context.drawImage(canvas, 0, 0);
-      return [...context.getImageData(px!, py!, 1, 1).data];
-    },
-    [x, y],
-  );
+  return pixelOf(desk(page), x, y);
 }
 
 /** Taps the buttons named, one after the other within the same moment, as a quick finger would. */
