@@ -7,13 +7,16 @@ import { poolSizeFor, WorkerPool, type PoolWorker } from './worker-pool.ts';
 import type { JobRunner } from './workers.ts';
 
 const bootstrap = new URL('../workers/node-bootstrap.mjs', import.meta.url);
+// Built beside a built tool (dist-cli/), the worker is plain JavaScript and needs no loader.
+const builtWorker = import.meta.url.endsWith('.js') ? new URL('../workers/node-entry.node.js', import.meta.url) : undefined;
 
 /**
  * A runner over worker_threads; `size` defaults to one worker per core but one. `entry` is the
  * module each worker runs (the app's own jobs when absent).
  */
 export function nodeJobRunner(size = poolSizeFor(availableParallelism()), entry?: URL): JobRunner {
-  return new WorkerPool(() => wrap(new Worker(bootstrap, { workerData: { entry: entry?.href } })), size);
+  const spawn = () => (!entry && builtWorker ? new Worker(builtWorker) : new Worker(bootstrap, { workerData: { entry: entry?.href } }));
+  return new WorkerPool(() => wrap(spawn()), size);
 }
 
 function wrap(worker: Worker): PoolWorker {
