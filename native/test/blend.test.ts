@@ -52,6 +52,15 @@ describe('blend_pictures', () => {
     expect(firstDifference(base, enhanced, lib.blend(base, enhanced, s), reference(base, enhanced, s))).toBeUndefined();
   });
 
+  it.each(onHalves)('matches where the pictures differ by one small amount everywhere, at strength %d', (s) => {
+    // Every byte of a step then has the same difference, the one most likely to sit on a half.
+    for (let d = -8; d <= 8; d++) {
+      const base = makePicture(64, 4, (x, y) => [x + 8, 4 * x + y + 8, 240 - x, 100 + y].map((v) => v % 240 + 8));
+      const enhanced = { ...base, pixels: base.pixels.map((v) => v + d) };
+      expect(firstDifference(base, enhanced, lib.blend(base, enhanced, s), reference(base, enhanced, s)), `d ${d}`).toBeUndefined();
+    }
+  });
+
   it('is tested at strengths whose doubles land on halves', () => {
     expect(onHalves.filter(landsOnHalf)).toEqual(onHalves);
   });
