@@ -295,3 +295,66 @@ export function applyGaussianBlur(src: usize, width: i32, height: i32, ksize: i3
   }
   return finish(out, bytes, lenPtr);
 }
+
+/** Mirrored-border index without repeating the edge (… 2 1 | 0 1 2 … n−1 | n−2 n−3 …), for any n ≥ 1. */
+function mirrorIndex(i: i32, n: i32): i32 {
+  if (n == 1) return 0;
+  while (i < 0 || i >= n) i = i < 0 ? -i : 2 * n - 2 - i;
+  return i;
+}
+
+/** a + 4b + 6c + 4d + e in u16 lanes (wrapping i16 arithmetic keeps the unsigned sum). */
+// @ts-ignore: decorator
+@inline function binomial5(a: v128, b: v128, c: v128, d: v128, e: v128): v128 {
+  return i16x8.add(i16x8.add(i16x8.add(a, e), i16x8.shl(i16x8.add(b, d), 2)), i16x8.add(i16x8.shl(c, 2), i16x8.shl(c, 1)));
+}
+
+/**
+ * The 5 × 5 Gaussian image libraries use by default for that size: the binomial kernel
+ * (1 4 6 4 1)ᵀ(1 4 6 4 1) / 256, exact in integers and rounded half up, with mirrored borders
+ * (the edge pixel not repeated). Gray plane `src` into `dst` (not the same block). False when scratch
+ * memory cannot be had.
+ */
+export function binomialBlur5(src: usize, dst: usize, width: i32, height: i32): bool {
+  // One row of vertical sums (u16) with two mirrored columns either side and room for a last vector.
+  const scratch = takeScratch((<u64>width + 4 + 16) << 1);
+  if (scratch == 0) return false;
+  const sums = scratch + 4;
+  const half = i16x8.splat(128);
+  for (let y = 0; y < height; y++) {
+    const r0 = src + <usize>mirrorIndex(y - 2, height) * width;
+    const r1 = src + <usize>mirrorIndex(y - 1, height) * width;
+    const r2 = src + <usize>y * width;
+    const r3 = src + <usize>mirrorIndex(y + 1, height) * width;
+    const r4 = src + <usize>mirrorIndex(y + 2, height) * width;
+    let x = 0;
+    for (; x + 8 <= width; x += 8) {
+      v128.store(sums + (<usize>x << 1), binomial5(
+        v128.load8x8_u(r0 + x), v128.load8x8_u(r1 + x), v128.load8x8_u(r2 + x), v128.load8x8_u(r3 + x), v128.load8x8_u(r4 + x),
+      ));
+    }
+    for (; x < width; x++) {
+      const v = <u32>load<u8>(r0 + x) + 4 * (<u32>load<u8>(r1 + x) + <u32>load<u8>(r3 + x)) + 6 * <u32>load<u8>(r2 + x) + <u32>load<u8>(r4 + x);
+      store<u16>(sums + (<usize>x << 1), <u16>v);
+    }
+    for (let k = 1; k <= 2; k++) {
+      store<u16>(sums - (<usize>k << 1), load<u16>(sums + (<usize>mirrorIndex(-k, width) << 1)));
+      store<u16>(sums + (<usize>(width - 1 + k) << 1), load<u16>(sums + (<usize>mirrorIndex(width - 1 + k, width) << 1)));
+    }
+    const out = dst + <usize>y * width;
+    x = 0;
+    for (; x + 8 <= width; x += 8) {
+      const c = sums + (<usize>x << 1);
+      const total = binomial5(v128.load(c - 4), v128.load(c - 2), v128.load(c), v128.load(c + 2), v128.load(c + 4));
+      const bytes = i16x8.shr_u(i16x8.add(total, half), 8);
+      v128.store_lane<u64>(out + x, i8x16.narrow_i16x8_u(bytes, bytes), 0);
+    }
+    for (; x < width; x++) {
+      const c = sums + (<usize>x << 1);
+      const total = <u32>load<u16>(c - 4) + 4 * (<u32>load<u16>(c - 2) + <u32>load<u16>(c + 2)) + 6 * <u32>load<u16>(c) + <u32>load<u16>(c + 4);
+      store<u8>(out + x, <u8>((total + 128) >> 8));
+    }
+  }
+  releaseScratch(scratch);
+  return true;
+}
