@@ -5,7 +5,9 @@
 // Q15 multiply, so two passes of up to 15 taps stay within a small fraction of a level of the exact
 // result. Rows are blurred horizontally into a ring of 2r + 1 rows that the vertical pass reads, so
 // the picture is read once and written once, and src may be the same block as dst.
-import { RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask } from './pixels';
+import {
+  RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask, packRgb, unpackRgb,
+} from './pixels';
 
 /** Largest kernel size the export accepts. */
 const MAX_KERNEL: i32 = 255;
@@ -64,9 +66,13 @@ export function gaussianBlur(
     return true;
   }
   const s = sigma > 0 ? sigma : sigmaForSize(ksize);
-  const rowElems = width * channels;
+  // RGBA rows are blurred as packed red, green and blue; alpha is put back from src as each row is written.
+  const packed = channels == RGBA;
+  const lanes = packed ? 3 : channels;
+  const srcRowBytes: usize = <usize>width * channels;
+  const rowElems = width * lanes;
   const stride = ((rowElems + CHUNK - 1) / CHUNK) * CHUNK; // i16 elements per ring row
-  const padElems = radius * channels;
+  const padElems = radius * lanes;
   const extElems = rowElems + 2 * padElems + CHUNK;
   const taps = 2 * radius + 1;
 
@@ -76,28 +82,42 @@ export function gaussianBlur(
   const ringBytes: usize = <usize>taps * stride << 1;
   const extBytes: usize = <usize>extElems << 1;
   const slotBytes: usize = <usize>taps << 2;
-  const scratch = takeScratch(weightBytes + 16 + ringBytes + extBytes + slotBytes + 16 + CHUNK);
+  const packedBytes: usize = packed ? <usize>rowElems + CHUNK : 0;
+  const scratch = takeScratch(weightBytes + 16 + ringBytes + extBytes + slotBytes + 16 + CHUNK + 2 * packedBytes);
   if (scratch == 0) return false;
   const weights = scratch;
   const ring = (scratch + weightBytes + 15) & ~15;
   const ext = ring + ringBytes;
   const slots = (ext + extBytes + 15) & ~15; // ring row address of each vertical tap, top to bottom
   const tail = slots + slotBytes;            // 16 bytes for the last partial chunk of a row
+  const packedIn = tail + CHUNK;             // a source row, packed (RGBA only)
+  const packedOut = packedIn + packedBytes;  // an output row, packed (RGBA only)
   writeWeights(weights, radius, s);
 
   let nextRow = 0; // next source row to blur horizontally into the ring
   for (let y = 0; y < height; y++) {
     const last = min(y + radius, height - 1);
     while (nextRow <= last) {
-      horizontalRow(src + <usize>nextRow * rowElems, ext, ring + <usize>(nextRow % taps) * (<usize>stride << 1),
-        width, channels, radius, weights);
+      let srcRow = src + <usize>nextRow * srcRowBytes;
+      if (packed) {
+        packRgb(srcRow, packedIn, width);
+        srcRow = packedIn;
+      }
+      horizontalRow(srcRow, ext, ring + <usize>(nextRow % taps) * (<usize>stride << 1), width, lanes, radius, weights);
       nextRow++;
     }
     for (let j = 0; j < taps; j++) {
       const row = clampIndex(y - radius + j, height);
       store<u32>(slots + (<usize>j << 2), <u32>(ring + <usize>(row % taps) * (<usize>stride << 1)));
     }
-    verticalRow(slots, dst + <usize>y * rowElems, src + <usize>y * rowElems, rowElems, channels, radius, weights, tail);
+    const srcRow = src + <usize>y * srcRowBytes;
+    const dstRow = dst + <usize>y * srcRowBytes;
+    if (packed) {
+      verticalRow(slots, packedOut, packedOut, rowElems, lanes, radius, weights, tail);
+      unpackRgb(packedOut, srcRow, dstRow, width);
+    } else {
+      verticalRow(slots, dstRow, srcRow, rowElems, lanes, radius, weights, tail);
+    }
   }
   releaseScratch(scratch);
   return true;

@@ -20,67 +20,82 @@ const HISTOGRAM_BYTES: usize = 512;
   return maxU8(minU8(a, b), minU8(maxU8(a, b), c));
 }
 
+/** Bytes of a row the 3 × 3 median sorts and selects in one go, so its sorted rows stay in the first-level cache. */
+const MEDIAN3_SPAN: usize = 2048;
+
 /**
- * 3 × 3 median. Each output row first sorts its three source rows column by column into low, middle
- * and high rows; the median of the window is then the median of (largest low, median middle, smallest
- * high) over the three neighbouring columns.
+ * 3 × 3 median. Each output row is done in spans: the span's three source rows (and a vector beyond
+ * either end) are first sorted column by column into low, middle and high rows; the median of the
+ * window is then the median of (largest low, median middle, smallest high) over the three
+ * neighbouring columns.
  */
 function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
-  const sortedBytes = rowBytes + 32; // a pixel of border either side, plus room for the last vector
+  const sortedBytes = MEDIAN3_SPAN + 64; // a vector either side, plus room for the last vector
   const scratch = takeScratch(3 * <u64>sortedBytes + 32);
   if (scratch == 0) return false;
-  const low = scratch + 4;
-  const middle = low + sortedBytes;
-  const high = middle + sortedBytes;
-  const tail = high + sortedBytes;
+  const tail = scratch + 3 * sortedBytes;
   const mask = alphaMask();
   for (let y = 0; y < height; y++) {
     const a = src + <usize>clampIndex(y - 1, height) * rowBytes;
     const b = src + <usize>y * rowBytes;
     const c = src + <usize>clampIndex(y + 1, height) * rowBytes;
-    let i: usize = 0;
-    for (; i + 16 <= rowBytes; i += 16) {
-      const va = v128.load(a + i);
-      const vb = v128.load(b + i);
-      const vc = v128.load(c + i);
-      const s1 = minU8(va, vb);
-      const s2 = maxU8(va, vb);
-      v128.store(low + i, minU8(s1, vc));
-      const t = maxU8(s1, vc);
-      v128.store(middle + i, minU8(s2, t));
-      v128.store(high + i, maxU8(s2, t));
-    }
-    for (; i < rowBytes; i++) {
-      const va = load<u8>(a + i);
-      const vb = load<u8>(b + i);
-      const vc = load<u8>(c + i);
-      const s1 = min(va, vb);
-      const s2 = max(va, vb);
-      const t = max(s1, vc);
-      store<u8>(low + i, min(s1, vc));
-      store<u8>(middle + i, min(s2, t));
-      store<u8>(high + i, max(s2, t));
-    }
-    const last = rowBytes - 4;
-    store<u32>(low - 4, load<u32>(low));
-    store<u32>(middle - 4, load<u32>(middle));
-    store<u32>(high - 4, load<u32>(high));
-    store<u32>(low + rowBytes, load<u32>(low + last));
-    store<u32>(middle + rowBytes, load<u32>(middle + last));
-    store<u32>(high + rowBytes, load<u32>(high + last));
     const out = dst + <usize>y * rowBytes;
-    for (i = 0; i < rowBytes; i += 16) {
-      const lo = maxU8(maxU8(v128.load(low + i - 4), v128.load(low + i)), v128.load(low + i + 4));
-      const hi = minU8(minU8(v128.load(high + i - 4), v128.load(high + i)), v128.load(high + i + 4));
-      const mid = median3(v128.load(middle + i - 4), v128.load(middle + i), v128.load(middle + i + 4));
-      const m = median3(lo, mid, hi);
-      if (i + 16 <= rowBytes) {
-        v128.store(out + i, v128.bitselect(v128.load(b + i), m, mask));
-      } else {
-        v128.store(tail, m);
-        for (let j: usize = 0; i + j < rowBytes; j++) {
-          store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(b + i + j) : load<u8>(tail + j));
+    for (let start: usize = 0; start < rowBytes; start += MEDIAN3_SPAN) {
+      const end = min(start + MEDIAN3_SPAN, rowBytes);
+      // Sorted rows are addressed by the byte's place in the picture row: byte p of the span's low row is at low + p.
+      const low = scratch + 16 - start;
+      const middle = low + sortedBytes;
+      const high = middle + sortedBytes;
+      const from = start > 0 ? start - 16 : 0;
+      const to = min(end + 16, rowBytes);
+      let i = from;
+      for (; i + 16 <= to; i += 16) {
+        const va = v128.load(a + i);
+        const vb = v128.load(b + i);
+        const vc = v128.load(c + i);
+        const s1 = minU8(va, vb);
+        const s2 = maxU8(va, vb);
+        v128.store(low + i, minU8(s1, vc));
+        const t = maxU8(s1, vc);
+        v128.store(middle + i, minU8(s2, t));
+        v128.store(high + i, maxU8(s2, t));
+      }
+      for (; i < to; i++) {
+        const va = load<u8>(a + i);
+        const vb = load<u8>(b + i);
+        const vc = load<u8>(c + i);
+        const s1 = min(va, vb);
+        const s2 = max(va, vb);
+        const t = max(s1, vc);
+        store<u8>(low + i, min(s1, vc));
+        store<u8>(middle + i, min(s2, t));
+        store<u8>(high + i, max(s2, t));
+      }
+      // The row's first and last pixels stand in for their missing neighbours.
+      if (start == 0) {
+        store<u32>(low - 4, load<u32>(low));
+        store<u32>(middle - 4, load<u32>(middle));
+        store<u32>(high - 4, load<u32>(high));
+      }
+      if (to == rowBytes) {
+        const last = rowBytes - 4;
+        store<u32>(low + rowBytes, load<u32>(low + last));
+        store<u32>(middle + rowBytes, load<u32>(middle + last));
+        store<u32>(high + rowBytes, load<u32>(high + last));
+      }
+      for (i = start; i < end; i += 16) {
+        const lo = maxU8(maxU8(v128.load(low + i - 4), v128.load(low + i)), v128.load(low + i + 4));
+        const hi = minU8(minU8(v128.load(high + i - 4), v128.load(high + i)), v128.load(high + i + 4));
+        const mid = median3(v128.load(middle + i - 4), v128.load(middle + i), v128.load(middle + i + 4));
+        const m = median3(lo, mid, hi);
+        if (i + 16 <= rowBytes) {
+          v128.store(out + i, v128.bitselect(v128.load(b + i), m, mask));
+        } else {
+          v128.store(tail, m);
+          for (let j: usize = 0; i + j < rowBytes; j++) {
+            store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(b + i + j) : load<u8>(tail + j));
+          }
         }
       }
     }
