@@ -166,6 +166,10 @@ function horizontalRow(
  * written out, entered by a fall-through switch on the radius.
  */
 function horizontalShort(body: usize, out: usize, rowElems: i32, step: usize, radius: i32, weights: usize): void {
+  if (radius == 2) {
+    horizontalFive(body, out, rowElems, step, weights);
+    return;
+  }
   const w0 = weightAt(weights, 0, radius);
   const w1 = weightAt(weights, 1, radius);
   const w2 = weightAt(weights, 2, radius);
@@ -186,6 +190,20 @@ function horizontalShort(body: usize, out: usize, rowElems: i32, step: usize, ra
       case 2: acc = tap(acc, v128.load(c - 2 * step), v128.load(c + 2 * step), w2);
       default: acc = tap(acc, v128.load(c - step), v128.load(c + step), w1);
     }
+    v128.store(out + (<usize>e << 1), acc);
+  }
+}
+
+/** Horizontal pass of the 5-tap kernel, the commonest, without the dispatch on the radius. */
+function horizontalFive(body: usize, out: usize, rowElems: i32, step: usize, weights: usize): void {
+  const w0 = weightAt(weights, 0, 2);
+  const w1 = weightAt(weights, 1, 2);
+  const w2 = weightAt(weights, 2, 2);
+  for (let e = 0; e < rowElems; e += 8) {
+    const c = body + (<usize>e << 1);
+    let acc = i16x8.q15mulr_sat_s(v128.load(c), w0);
+    acc = tap(acc, v128.load(c - 2 * step), v128.load(c + 2 * step), w2);
+    acc = tap(acc, v128.load(c - step), v128.load(c + step), w1);
     v128.store(out + (<usize>e << 1), acc);
   }
 }
@@ -244,6 +262,10 @@ function verticalRow(
     return;
   }
   const keepAlpha = channels == RGBA;
+  if (radius == 2 && !keepAlpha) {
+    verticalFive(slots, dstRow, rowElems, weights, tail);
+    return;
+  }
   const w0 = weightAt(weights, 0, radius);
   const w1 = weightAt(weights, 1, radius);
   const w2 = weightAt(weights, 2, radius);
@@ -274,6 +296,26 @@ function verticalRow(
       default: lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1); hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
     }
     storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+  }
+}
+
+/** Vertical pass of the 5-tap kernel into a row without alpha, without the dispatch on the radius. */
+function verticalFive(slots: usize, dstRow: usize, rowElems: i32, weights: usize, tail: usize): void {
+  const w0 = weightAt(weights, 0, 2);
+  const w1 = weightAt(weights, 1, 2);
+  const w2 = weightAt(weights, 2, 2);
+  const c = slotAt(slots, 2, 0);
+  const a1 = slotAt(slots, 2, -1), b1 = slotAt(slots, 2, 1);
+  const a2 = slotAt(slots, 2, -2), b2 = slotAt(slots, 2, 2);
+  for (let e = 0; e < rowElems; e += CHUNK) {
+    const o: usize = <usize>e << 1;
+    let lo = i16x8.q15mulr_sat_s(v128.load(c + o), w0);
+    let hi = i16x8.q15mulr_sat_s(v128.load(c + o, 16), w0);
+    lo = tap(lo, v128.load(a2 + o), v128.load(b2 + o), w2);
+    hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
+    lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1);
+    hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
+    storeChunk(toBytes(lo, hi), dstRow, dstRow, e, rowElems, false, tail);
   }
 }
 
