@@ -22,88 +22,72 @@ const HISTOGRAM_BYTES: usize = 512;
   return maxU8(minU8(a, b), minU8(maxU8(a, b), c));
 }
 
-/** Bytes of a row the 3 × 3 median sorts and selects in one go, so its sorted rows stay in the first-level cache. */
-const MEDIAN3_SPAN: usize = 2048;
+/** Smallest of three, lane by lane. */
+// @ts-ignore: decorator
+@inline function lowOf(a: v128, b: v128, c: v128): v128 { return minU8(minU8(a, b), c); }
+/** Largest of three, lane by lane. */
+// @ts-ignore: decorator
+@inline function highOf(a: v128, b: v128, c: v128): v128 { return maxU8(maxU8(a, b), c); }
 
 /**
- * 3 × 3 median. Each output row is done in spans: the span's three source rows (and a vector beyond
- * either end) are first sorted column by column into low, middle and high rows; the median of the
- * window is then the median of (largest low, median middle, smallest high) over the three
- * neighbouring columns.
+ * 3 × 3 median: the median of (largest column minimum, median of column medians, smallest column
+ * maximum) over the three columns of the window, each column's three values sorted in registers. The
+ * row's first and last pixels stand in for their missing neighbours, through a padded copy of each
+ * source row's ends.
  */
 function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
-  const sortedBytes = MEDIAN3_SPAN + 64; // a vector either side, plus room for the last vector
-  const scratch = takeScratch(3 * <u64>sortedBytes + 32);
+  // Copies of three rows' bytes around an edge vector (24 each, in 32), and the vector written.
+  const scratch = takeScratch(128);
   if (scratch == 0) return false;
-  const tail = scratch + 3 * sortedBytes;
   const mask = alphaMask();
   for (let y = 0; y < height; y++) {
     const a = src + <usize>clampIndex(y - 1, height) * rowBytes;
     const b = src + <usize>y * rowBytes;
     const c = src + <usize>clampIndex(y + 1, height) * rowBytes;
     const out = dst + <usize>y * rowBytes;
-    for (let start: usize = 0; start < rowBytes; start += MEDIAN3_SPAN) {
-      const end = min(start + MEDIAN3_SPAN, rowBytes);
-      // Sorted rows are addressed by the byte's place in the picture row: byte p of the span's low row is at low + p.
-      const low = scratch + 16 - start;
-      const middle = low + sortedBytes;
-      const high = middle + sortedBytes;
-      const from = start > 0 ? start - 16 : 0;
-      const to = min(end + 16, rowBytes);
-      let i = from;
-      for (; i + 16 <= to; i += 16) {
-        const va = v128.load(a + i);
-        const vb = v128.load(b + i);
-        const vc = v128.load(c + i);
-        const s1 = minU8(va, vb);
-        const s2 = maxU8(va, vb);
-        v128.store(low + i, minU8(s1, vc));
-        const t = maxU8(s1, vc);
-        v128.store(middle + i, minU8(s2, t));
-        v128.store(high + i, maxU8(s2, t));
-      }
-      for (; i < to; i++) {
-        const va = load<u8>(a + i);
-        const vb = load<u8>(b + i);
-        const vc = load<u8>(c + i);
-        const s1 = min(va, vb);
-        const s2 = max(va, vb);
-        const t = max(s1, vc);
-        store<u8>(low + i, min(s1, vc));
-        store<u8>(middle + i, min(s2, t));
-        store<u8>(high + i, max(s2, t));
-      }
-      // The row's first and last pixels stand in for their missing neighbours.
-      if (start == 0) {
-        store<u32>(low - 4, load<u32>(low));
-        store<u32>(middle - 4, load<u32>(middle));
-        store<u32>(high - 4, load<u32>(high));
-      }
-      if (to == rowBytes) {
-        const last = rowBytes - 4;
-        store<u32>(low + rowBytes, load<u32>(low + last));
-        store<u32>(middle + rowBytes, load<u32>(middle + last));
-        store<u32>(high + rowBytes, load<u32>(high + last));
-      }
-      for (i = start; i < end; i += 16) {
-        const lo = maxU8(maxU8(v128.load(low + i - 4), v128.load(low + i)), v128.load(low + i + 4));
-        const hi = minU8(minU8(v128.load(high + i - 4), v128.load(high + i)), v128.load(high + i + 4));
-        const mid = median3(v128.load(middle + i - 4), v128.load(middle + i), v128.load(middle + i + 4));
-        const m = median3(lo, mid, hi);
-        if (i + 16 <= rowBytes) {
-          v128.store(out + i, v128.bitselect(v128.load(b + i), m, mask));
-        } else {
-          v128.store(tail, m);
-          for (let j: usize = 0; i + j < rowBytes; j++) {
-            store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(b + i + j) : load<u8>(tail + j));
-          }
-        }
-      }
+    edgeVector(a, b, c, out, rowBytes, 0, scratch, mask);
+    // Vectors clear of both ends read their neighbours straight from the rows.
+    let i: usize = 16;
+    for (; i + 20 <= rowBytes; i += 16) {
+      v128.store(out + i, v128.bitselect(v128.load(b + i), median3x3At(a + i, b + i, c + i), mask));
     }
+    for (; i < rowBytes; i += 16) edgeVector(a, b, c, out, rowBytes, i, scratch, mask);
   }
   releaseScratch(scratch);
   return true;
+}
+
+/** The 3 × 3 median of the sixteen bytes at a, b, c (rows above, at and below), their neighbours 4 bytes either side. */
+// @ts-ignore: decorator
+@inline function median3x3At(a: usize, b: usize, c: usize): v128 {
+  const al = v128.load(a - 4), am = v128.load(a), ar = v128.load(a + 4);
+  const bl = v128.load(b - 4), bm = v128.load(b), br = v128.load(b + 4);
+  const cl = v128.load(c - 4), cm = v128.load(c), cr = v128.load(c + 4);
+  const lo = maxU8(maxU8(lowOf(al, bl, cl), lowOf(am, bm, cm)), lowOf(ar, br, cr));
+  const hi = minU8(minU8(highOf(al, bl, cl), highOf(am, bm, cm)), highOf(ar, br, cr));
+  const mid = median3(median3(al, bl, cl), median3(am, bm, cm), median3(ar, br, cr));
+  return median3(lo, mid, hi);
+}
+
+/**
+ * One vector of the output row from byte `start`, through copies of the three rows' bytes around it
+ * in which the row's edge pixels stand in for the missing neighbours; only the row's own bytes are written.
+ */
+function edgeVector(a: usize, b: usize, c: usize, out: usize, rowBytes: usize, start: usize, scratch: usize, mask: v128): void {
+  const span: usize = 32;
+  for (let r: usize = 0; r < 3; r++) {
+    const row = r == 0 ? a : r == 1 ? b : c;
+    const copy = scratch + r * span + 4;
+    for (let k: i32 = -4; k < 20; k += 4) {
+      const at = <i32>start + k;
+      store<u32>(copy + <usize>k, load<u32>(row + <usize>min(max(at, 0), <i32>rowBytes - 4)));
+    }
+  }
+  const centre = scratch + span + 4;
+  const m = v128.bitselect(v128.load(centre), median3x3At(scratch + 4, centre, scratch + 2 * span + 4), mask);
+  v128.store(scratch + 3 * span, m);
+  memory.copy(out + start, scratch + 3 * span, min<usize>(16, rowBytes - start));
 }
 
 /** Sorts five vectors lane by lane (an optimal 9-exchange network). */
