@@ -6,7 +6,7 @@
 // result. Rows are blurred horizontally into a ring of 2r + 1 rows that the vertical pass reads, so
 // the picture is read once and written once, and src may be the same block as dst.
 import {
-  RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask, packRgb, unpackRgb,
+  RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, packRgb, unpackRgb,
 } from './pixels';
 
 /** Largest kernel size the export accepts. */
@@ -113,10 +113,10 @@ export function gaussianBlur(
     const srcRow = src + <usize>y * srcRowBytes;
     const dstRow = dst + <usize>y * srcRowBytes;
     if (packed) {
-      verticalRow(slots, packedOut, packedOut, rowElems, lanes, radius, weights, tail);
+      verticalRow(slots, packedOut, rowElems, radius, weights, tail);
       unpackRgb(packedOut, srcRow, dstRow, width);
     } else {
-      verticalRow(slots, dstRow, srcRow, rowElems, lanes, radius, weights, tail);
+      verticalRow(slots, dstRow, rowElems, radius, weights, tail);
     }
   }
   releaseScratch(scratch);
@@ -232,18 +232,15 @@ function horizontalLong(body: usize, out: usize, rowElems: i32, step: usize, rad
   return i8x16.narrow_i16x8_u(i16x8.shr_s(i16x8.add(lo, half), SAMPLE_SHIFT), i16x8.shr_s(i16x8.add(hi, half), SAMPLE_SHIFT));
 }
 
-/** Stores sixteen output bytes, alpha taken from the source for RGBA, the row's last partial chunk by bytes. */
+/** Stores sixteen output bytes, the row's last partial chunk by bytes. */
 // @ts-ignore: decorator
-@inline function storeChunk(bytes: v128, dstRow: usize, srcRow: usize, e: i32, rowElems: i32, keepAlpha: bool, tail: usize): void {
+@inline function storeChunk(bytes: v128, dstRow: usize, e: i32, rowElems: i32, tail: usize): void {
   const left = rowElems - e;
   if (left >= CHUNK) {
-    v128.store(dstRow + e, keepAlpha ? v128.bitselect(v128.load(srcRow + e), bytes, alphaMask()) : bytes);
+    v128.store(dstRow + e, bytes);
   } else {
     v128.store(tail, bytes);
-    for (let i = 0; i < left; i++) {
-      const keep = keepAlpha && ((e + i) & 3) == 3;
-      store<u8>(dstRow + e + i, keep ? load<u8>(srcRow + e + i) : load<u8>(tail + i));
-    }
+    memory.copy(dstRow + e, tail, left);
   }
 }
 
@@ -254,15 +251,12 @@ function horizontalLong(body: usize, out: usize, rowElems: i32, step: usize, rad
 }
 
 /** Sums the ring rows named in `slots` vertically and writes one 8-bit output row. */
-function verticalRow(
-  slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
-): void {
+function verticalRow(slots: usize, dstRow: usize, rowElems: i32, radius: i32, weights: usize, tail: usize): void {
   if (radius > UNROLLED_RADIUS) {
-    verticalLong(slots, dstRow, srcRow, rowElems, channels, radius, weights, tail);
+    verticalLong(slots, dstRow, rowElems, radius, weights, tail);
     return;
   }
-  const keepAlpha = channels == RGBA;
-  if (radius == 2 && !keepAlpha) {
+  if (radius == 2) {
     verticalFive(slots, dstRow, rowElems, weights, tail);
     return;
   }
@@ -295,11 +289,11 @@ function verticalRow(
       case 2: lo = tap(lo, v128.load(a2 + o), v128.load(b2 + o), w2); hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
       default: lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1); hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
     }
-    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
   }
 }
 
-/** Vertical pass of the 5-tap kernel into a row without alpha, without the dispatch on the radius. */
+/** Vertical pass of the 5-tap kernel, the commonest, without the dispatch on the radius. */
 function verticalFive(slots: usize, dstRow: usize, rowElems: i32, weights: usize, tail: usize): void {
   const w0 = weightAt(weights, 0, 2);
   const w1 = weightAt(weights, 1, 2);
@@ -315,17 +309,14 @@ function verticalFive(slots: usize, dstRow: usize, rowElems: i32, weights: usize
     hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
     lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1);
     hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
-    storeChunk(toBytes(lo, hi), dstRow, dstRow, e, rowElems, false, tail);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
   }
 }
 
 /** Vertical pass for any radius. */
-function verticalLong(
-  slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
-): void {
+function verticalLong(slots: usize, dstRow: usize, rowElems: i32, radius: i32, weights: usize, tail: usize): void {
   const centreSlot = slots + (<usize>radius << 2);
   const w0 = i16x8.splat(load<i16>(weights));
-  const keepAlpha = channels == RGBA;
   for (let e = 0; e < rowElems; e += CHUNK) {
     const off: usize = <usize>e << 1;
     const centre = <usize>load<u32>(centreSlot) + off;
@@ -338,7 +329,7 @@ function verticalLong(
       lo = tap(lo, v128.load(above), v128.load(below), w);
       hi = tap(hi, v128.load(above, 16), v128.load(below, 16), w);
     }
-    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
   }
 }
 
