@@ -2,7 +2,8 @@
 // (same process, rounds interleaved) and native OpenCV on one thread (python3-opencv, when installed);
 // the strength blend also beside the app's own JavaScript blend.
 // Only the library call is timed; inputs and outputs are prepared outside the clock.
-// `npm run bench:native -- TEXT` runs only the rows whose label contains TEXT.
+// `npm run bench:native -- TEXT` runs only the rows whose label contains TEXT. With NATIVE_BASELINE set to
+// the path of an earlier build of the library, that build runs beside in the same rounds ("before").
 import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -188,7 +189,7 @@ function median(values: number[]): number {
 }
 
 /**
- * Times each function (which returns its own elapsed milliseconds) over the rounds, interleaved, after one
+ * Times each function (which returns its own elapsed milliseconds) over the rounds, interleaved in turn, after one
  * warm-up call each; medians. `native` measures native OpenCV in a process of its own: once a round beside
  * ours for quick operations, or once over three rounds for slow ones.
  */
@@ -201,7 +202,11 @@ function timeRounds(
   const times: number[][] = fns.map(() => []);
   const nativeTimes: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    fns.forEach((fn, i) => times[i].push(fn()));
+    // Each round starts with the next function, so none always runs first (after native OpenCV's process).
+    for (let k = 0; k < fns.length; k++) {
+      const i = (k + r) % fns.length;
+      times[i].push(fns[i]());
+    }
     if (!slow) {
       const t = native(1);
       if (t !== undefined) nativeTimes.push(t);
@@ -217,8 +222,7 @@ class Library {
   /** The corrected picture the blend mixes in, made by the library from the input. */
   private readonly enhanced: number;
 
-  constructor(pixels: Uint8Array) {
-    const path = fileURLToPath(new URL('../native/build/libimage_processor.wasm', import.meta.url));
+  constructor(pixels: Uint8Array, path = fileURLToPath(new URL('../native/build/libimage_processor.wasm', import.meta.url))) {
     const module = new WebAssembly.Module(readFileSync(path));
     const instance = new WebAssembly.Instance(module, {
       env: { abort: () => { throw new Error('abort in the image library'); } },
@@ -336,11 +340,13 @@ export async function run(): Promise<void> {
   setFlagsFromString('--no-liftoff');
   const pixels = photographLike(WIDTH, HEIGHT);
   const lib = new Library(pixels);
+  const baselinePath = process.env.NATIVE_BASELINE;
+  const baseline = baselinePath ? new Library(pixels, baselinePath) : undefined;
   const pictures: Pictures = { base: pixels, enhanced: lib.enhancedPixels() };
   const { cv } = await loadOpenCv();
   const mats = prepareMats(cv, pixels, pictures.enhanced);
   const native = new NativeOpenCv(pictures);
-  const rows: Array<{ op: Operation; ours?: number; js?: number; app?: number; nat?: number }> = [];
+  const rows: Array<{ op: Operation; ours?: number; before?: number; js?: number; app?: number; nat?: number }> = [];
   const wanted = process.argv[3];
   for (const op of operations.filter((o) => !wanted || o.label.includes(wanted))) {
     if (!lib.has(op.name)) {
@@ -354,22 +360,27 @@ export async function run(): Promise<void> {
     };
     const fns = [() => lib.call(op)];
     const { cv: cvOp, app } = op;
-    if (cvOp) fns.push(timed(() => cvOp(cv, mats)));
-    if (app) fns.push(timed(() => app(pictures)));
+    const slot = (fn: (() => number) | undefined) => (fn ? fns.push(fn) - 1 : -1);
+    const cvAt = slot(cvOp && timed(() => cvOp(cv, mats)));
+    const appAt = slot(app && timed(() => app(pictures)));
+    const beforeAt = slot(baseline?.has(op.name) ? () => baseline.call(op) : undefined);
     const { times, native: nat } = timeRounds(fns, (rounds) => native.time(op.label, rounds));
-    const [ours, js] = times;
-    const appMs = app ? times[fns.length - 1] : undefined;
-    rows.push({ op, ours, js, app: appMs, nat });
+    const at = (i: number) => (i < 0 ? undefined : times[i]);
+    const [ours, js, appMs, before] = [times[0], at(cvAt), at(appAt), at(beforeAt)];
+    rows.push({ op, ours, before, js, app: appMs, nat });
     process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} / ${ms(appMs)} / ${ms(nat)} ms\n`);
   }
   for (const mat of Object.values(mats)) if (mat instanceof cv.Mat) mat.delete();
   native.close();
 
-  const header = ['operation', 'ours ms', 'opencv.js ms', 'ours/js', 'app JS ms', 'ours/app', 'OpenCV 1T ms', 'ours/OpenCV'];
-  const table = rows.map(({ op, ours, js, app, nat }) => {
-    if (ours === undefined) return [op.label, 'not built', '', '', '', '', '', ''];
+  const header = [
+    'operation', 'ours ms', ...(baseline ? ['before ms'] : []), 'opencv.js ms', 'ours/js', 'app JS ms', 'ours/app', 'OpenCV 1T ms', 'ours/OpenCV',
+  ];
+  const table = rows.map(({ op, ours, before, js, app, nat }) => {
+    const beforeCells = baseline ? [ms(before)] : [];
+    if (ours === undefined) return [op.label, 'not built', ...beforeCells.map(() => ''), '', '', '', '', '', ''];
     const appCells = app === undefined ? ['', ''] : [ms(app), ratio(ours, app)];
-    return [op.label, ms(ours), ms(js), ratio(ours, js), ...appCells, ms(nat), ratio(ours, nat)];
+    return [op.label, ms(ours), ...beforeCells, ms(js), ratio(ours, js), ...appCells, ms(nat), ratio(ours, nat)];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');

@@ -5,7 +5,9 @@
 // Q15 multiply, so two passes of up to 15 taps stay within a small fraction of a level of the exact
 // result. Rows are blurred horizontally into a ring of 2r + 1 rows that the vertical pass reads, so
 // the picture is read once and written once, and src may be the same block as dst.
-import { RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask } from './pixels';
+import {
+  RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, packRgb, unpackRgb,
+} from './pixels';
 
 /** Largest kernel size the export accepts. */
 const MAX_KERNEL: i32 = 255;
@@ -64,9 +66,13 @@ export function gaussianBlur(
     return true;
   }
   const s = sigma > 0 ? sigma : sigmaForSize(ksize);
-  const rowElems = width * channels;
+  // RGBA rows are blurred as packed red, green and blue; alpha is put back from src as each row is written.
+  const packed = channels == RGBA;
+  const lanes = packed ? 3 : channels;
+  const srcRowBytes: usize = <usize>width * channels;
+  const rowElems = width * lanes;
   const stride = ((rowElems + CHUNK - 1) / CHUNK) * CHUNK; // i16 elements per ring row
-  const padElems = radius * channels;
+  const padElems = radius * lanes;
   const extElems = rowElems + 2 * padElems + CHUNK;
   const taps = 2 * radius + 1;
 
@@ -76,28 +82,42 @@ export function gaussianBlur(
   const ringBytes: usize = <usize>taps * stride << 1;
   const extBytes: usize = <usize>extElems << 1;
   const slotBytes: usize = <usize>taps << 2;
-  const scratch = takeScratch(weightBytes + 16 + ringBytes + extBytes + slotBytes + 16 + CHUNK);
+  const packedBytes: usize = packed ? <usize>rowElems + CHUNK : 0;
+  const scratch = takeScratch(weightBytes + 16 + ringBytes + extBytes + slotBytes + 16 + CHUNK + 2 * packedBytes);
   if (scratch == 0) return false;
   const weights = scratch;
   const ring = (scratch + weightBytes + 15) & ~15;
   const ext = ring + ringBytes;
   const slots = (ext + extBytes + 15) & ~15; // ring row address of each vertical tap, top to bottom
   const tail = slots + slotBytes;            // 16 bytes for the last partial chunk of a row
+  const packedIn = tail + CHUNK;             // a source row, packed (RGBA only)
+  const packedOut = packedIn + packedBytes;  // an output row, packed (RGBA only)
   writeWeights(weights, radius, s);
 
   let nextRow = 0; // next source row to blur horizontally into the ring
   for (let y = 0; y < height; y++) {
     const last = min(y + radius, height - 1);
     while (nextRow <= last) {
-      horizontalRow(src + <usize>nextRow * rowElems, ext, ring + <usize>(nextRow % taps) * (<usize>stride << 1),
-        width, channels, radius, weights);
+      let srcRow = src + <usize>nextRow * srcRowBytes;
+      if (packed) {
+        packRgb(srcRow, packedIn, width);
+        srcRow = packedIn;
+      }
+      horizontalRow(srcRow, ext, ring + <usize>(nextRow % taps) * (<usize>stride << 1), width, lanes, radius, weights);
       nextRow++;
     }
     for (let j = 0; j < taps; j++) {
       const row = clampIndex(y - radius + j, height);
       store<u32>(slots + (<usize>j << 2), <u32>(ring + <usize>(row % taps) * (<usize>stride << 1)));
     }
-    verticalRow(slots, dst + <usize>y * rowElems, src + <usize>y * rowElems, rowElems, channels, radius, weights, tail);
+    const srcRow = src + <usize>y * srcRowBytes;
+    const dstRow = dst + <usize>y * srcRowBytes;
+    if (packed) {
+      verticalRow(slots, packedOut, rowElems, radius, weights, tail);
+      unpackRgb(packedOut, srcRow, dstRow, width);
+    } else {
+      verticalRow(slots, dstRow, rowElems, radius, weights, tail);
+    }
   }
   releaseScratch(scratch);
   return true;
@@ -146,6 +166,10 @@ function horizontalRow(
  * written out, entered by a fall-through switch on the radius.
  */
 function horizontalShort(body: usize, out: usize, rowElems: i32, step: usize, radius: i32, weights: usize): void {
+  if (radius == 2) {
+    horizontalFive(body, out, rowElems, step, weights);
+    return;
+  }
   const w0 = weightAt(weights, 0, radius);
   const w1 = weightAt(weights, 1, radius);
   const w2 = weightAt(weights, 2, radius);
@@ -166,6 +190,20 @@ function horizontalShort(body: usize, out: usize, rowElems: i32, step: usize, ra
       case 2: acc = tap(acc, v128.load(c - 2 * step), v128.load(c + 2 * step), w2);
       default: acc = tap(acc, v128.load(c - step), v128.load(c + step), w1);
     }
+    v128.store(out + (<usize>e << 1), acc);
+  }
+}
+
+/** Horizontal pass of the 5-tap kernel, the commonest, without the dispatch on the radius. */
+function horizontalFive(body: usize, out: usize, rowElems: i32, step: usize, weights: usize): void {
+  const w0 = weightAt(weights, 0, 2);
+  const w1 = weightAt(weights, 1, 2);
+  const w2 = weightAt(weights, 2, 2);
+  for (let e = 0; e < rowElems; e += 8) {
+    const c = body + (<usize>e << 1);
+    let acc = i16x8.q15mulr_sat_s(v128.load(c), w0);
+    acc = tap(acc, v128.load(c - 2 * step), v128.load(c + 2 * step), w2);
+    acc = tap(acc, v128.load(c - step), v128.load(c + step), w1);
     v128.store(out + (<usize>e << 1), acc);
   }
 }
@@ -194,18 +232,15 @@ function horizontalLong(body: usize, out: usize, rowElems: i32, step: usize, rad
   return i8x16.narrow_i16x8_u(i16x8.shr_s(i16x8.add(lo, half), SAMPLE_SHIFT), i16x8.shr_s(i16x8.add(hi, half), SAMPLE_SHIFT));
 }
 
-/** Stores sixteen output bytes, alpha taken from the source for RGBA, the row's last partial chunk by bytes. */
+/** Stores sixteen output bytes, the row's last partial chunk by bytes. */
 // @ts-ignore: decorator
-@inline function storeChunk(bytes: v128, dstRow: usize, srcRow: usize, e: i32, rowElems: i32, keepAlpha: bool, tail: usize): void {
+@inline function storeChunk(bytes: v128, dstRow: usize, e: i32, rowElems: i32, tail: usize): void {
   const left = rowElems - e;
   if (left >= CHUNK) {
-    v128.store(dstRow + e, keepAlpha ? v128.bitselect(v128.load(srcRow + e), bytes, alphaMask()) : bytes);
+    v128.store(dstRow + e, bytes);
   } else {
     v128.store(tail, bytes);
-    for (let i = 0; i < left; i++) {
-      const keep = keepAlpha && ((e + i) & 3) == 3;
-      store<u8>(dstRow + e + i, keep ? load<u8>(srcRow + e + i) : load<u8>(tail + i));
-    }
+    memory.copy(dstRow + e, tail, left);
   }
 }
 
@@ -216,14 +251,15 @@ function horizontalLong(body: usize, out: usize, rowElems: i32, step: usize, rad
 }
 
 /** Sums the ring rows named in `slots` vertically and writes one 8-bit output row. */
-function verticalRow(
-  slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
-): void {
+function verticalRow(slots: usize, dstRow: usize, rowElems: i32, radius: i32, weights: usize, tail: usize): void {
   if (radius > UNROLLED_RADIUS) {
-    verticalLong(slots, dstRow, srcRow, rowElems, channels, radius, weights, tail);
+    verticalLong(slots, dstRow, rowElems, radius, weights, tail);
     return;
   }
-  const keepAlpha = channels == RGBA;
+  if (radius == 2) {
+    verticalFive(slots, dstRow, rowElems, weights, tail);
+    return;
+  }
   const w0 = weightAt(weights, 0, radius);
   const w1 = weightAt(weights, 1, radius);
   const w2 = weightAt(weights, 2, radius);
@@ -253,17 +289,34 @@ function verticalRow(
       case 2: lo = tap(lo, v128.load(a2 + o), v128.load(b2 + o), w2); hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
       default: lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1); hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
     }
-    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
+  }
+}
+
+/** Vertical pass of the 5-tap kernel, the commonest, without the dispatch on the radius. */
+function verticalFive(slots: usize, dstRow: usize, rowElems: i32, weights: usize, tail: usize): void {
+  const w0 = weightAt(weights, 0, 2);
+  const w1 = weightAt(weights, 1, 2);
+  const w2 = weightAt(weights, 2, 2);
+  const c = slotAt(slots, 2, 0);
+  const a1 = slotAt(slots, 2, -1), b1 = slotAt(slots, 2, 1);
+  const a2 = slotAt(slots, 2, -2), b2 = slotAt(slots, 2, 2);
+  for (let e = 0; e < rowElems; e += CHUNK) {
+    const o: usize = <usize>e << 1;
+    let lo = i16x8.q15mulr_sat_s(v128.load(c + o), w0);
+    let hi = i16x8.q15mulr_sat_s(v128.load(c + o, 16), w0);
+    lo = tap(lo, v128.load(a2 + o), v128.load(b2 + o), w2);
+    hi = tap(hi, v128.load(a2 + o, 16), v128.load(b2 + o, 16), w2);
+    lo = tap(lo, v128.load(a1 + o), v128.load(b1 + o), w1);
+    hi = tap(hi, v128.load(a1 + o, 16), v128.load(b1 + o, 16), w1);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
   }
 }
 
 /** Vertical pass for any radius. */
-function verticalLong(
-  slots: usize, dstRow: usize, srcRow: usize, rowElems: i32, channels: i32, radius: i32, weights: usize, tail: usize,
-): void {
+function verticalLong(slots: usize, dstRow: usize, rowElems: i32, radius: i32, weights: usize, tail: usize): void {
   const centreSlot = slots + (<usize>radius << 2);
   const w0 = i16x8.splat(load<i16>(weights));
-  const keepAlpha = channels == RGBA;
   for (let e = 0; e < rowElems; e += CHUNK) {
     const off: usize = <usize>e << 1;
     const centre = <usize>load<u32>(centreSlot) + off;
@@ -276,7 +329,7 @@ function verticalLong(
       lo = tap(lo, v128.load(above), v128.load(below), w);
       hi = tap(hi, v128.load(above, 16), v128.load(below, 16), w);
     }
-    storeChunk(toBytes(lo, hi), dstRow, srcRow, e, rowElems, keepAlpha, tail);
+    storeChunk(toBytes(lo, hi), dstRow, e, rowElems, tail);
   }
 }
 
@@ -294,4 +347,67 @@ export function applyGaussianBlur(src: usize, width: i32, height: i32, ksize: i3
     return 0;
   }
   return finish(out, bytes, lenPtr);
+}
+
+/** Mirrored-border index without repeating the edge (… 2 1 | 0 1 2 … n−1 | n−2 n−3 …), for any n ≥ 1. */
+function mirrorIndex(i: i32, n: i32): i32 {
+  if (n == 1) return 0;
+  while (i < 0 || i >= n) i = i < 0 ? -i : 2 * n - 2 - i;
+  return i;
+}
+
+/** a + 4b + 6c + 4d + e in u16 lanes (wrapping i16 arithmetic keeps the unsigned sum). */
+// @ts-ignore: decorator
+@inline function binomial5(a: v128, b: v128, c: v128, d: v128, e: v128): v128 {
+  return i16x8.add(i16x8.add(i16x8.add(a, e), i16x8.shl(i16x8.add(b, d), 2)), i16x8.add(i16x8.shl(c, 2), i16x8.shl(c, 1)));
+}
+
+/**
+ * The 5 × 5 Gaussian image libraries use by default for that size: the binomial kernel
+ * (1 4 6 4 1)ᵀ(1 4 6 4 1) / 256, exact in integers and rounded half up, with mirrored borders
+ * (the edge pixel not repeated). Gray plane `src` into `dst` (not the same block). False when scratch
+ * memory cannot be had.
+ */
+export function binomialBlur5(src: usize, dst: usize, width: i32, height: i32): bool {
+  // One row of vertical sums (u16) with two mirrored columns either side and room for a last vector.
+  const scratch = takeScratch((<u64>width + 4 + 16) << 1);
+  if (scratch == 0) return false;
+  const sums = scratch + 4;
+  const half = i16x8.splat(128);
+  for (let y = 0; y < height; y++) {
+    const r0 = src + <usize>mirrorIndex(y - 2, height) * width;
+    const r1 = src + <usize>mirrorIndex(y - 1, height) * width;
+    const r2 = src + <usize>y * width;
+    const r3 = src + <usize>mirrorIndex(y + 1, height) * width;
+    const r4 = src + <usize>mirrorIndex(y + 2, height) * width;
+    let x = 0;
+    for (; x + 8 <= width; x += 8) {
+      v128.store(sums + (<usize>x << 1), binomial5(
+        v128.load8x8_u(r0 + x), v128.load8x8_u(r1 + x), v128.load8x8_u(r2 + x), v128.load8x8_u(r3 + x), v128.load8x8_u(r4 + x),
+      ));
+    }
+    for (; x < width; x++) {
+      const v = <u32>load<u8>(r0 + x) + 4 * (<u32>load<u8>(r1 + x) + <u32>load<u8>(r3 + x)) + 6 * <u32>load<u8>(r2 + x) + <u32>load<u8>(r4 + x);
+      store<u16>(sums + (<usize>x << 1), <u16>v);
+    }
+    for (let k = 1; k <= 2; k++) {
+      store<u16>(sums - (<usize>k << 1), load<u16>(sums + (<usize>mirrorIndex(-k, width) << 1)));
+      store<u16>(sums + (<usize>(width - 1 + k) << 1), load<u16>(sums + (<usize>mirrorIndex(width - 1 + k, width) << 1)));
+    }
+    const out = dst + <usize>y * width;
+    x = 0;
+    for (; x + 8 <= width; x += 8) {
+      const c = sums + (<usize>x << 1);
+      const total = binomial5(v128.load(c - 4), v128.load(c - 2), v128.load(c), v128.load(c + 2), v128.load(c + 4));
+      const bytes = i16x8.shr_u(i16x8.add(total, half), 8);
+      v128.store_lane<u64>(out + x, i8x16.narrow_i16x8_u(bytes, bytes), 0);
+    }
+    for (; x < width; x++) {
+      const c = sums + (<usize>x << 1);
+      const total = <u32>load<u16>(c - 4) + 4 * (<u32>load<u16>(c - 2) + <u32>load<u16>(c + 2)) + 6 * <u32>load<u16>(c) + <u32>load<u16>(c + 4);
+      store<u8>(out + x, <u8>((total + 128) >> 8));
+    }
+  }
+  releaseScratch(scratch);
+  return true;
 }

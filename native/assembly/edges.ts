@@ -3,10 +3,8 @@
 import {
   checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask,
 } from './pixels';
-import { gaussianBlur } from './blur';
+import { binomialBlur5 } from './blur';
 
-/** Kernel size of the smoothing before Canny's gradient (σ ≈ 1.1). */
-const CANNY_BLUR_SIZE: i32 = 5;
 /** tan(22.5°) in Q15, for sorting gradient directions into four sectors without division. */
 const TAN_22_5_Q15: i32 = 13573;
 /** Canny map values. */
@@ -19,10 +17,26 @@ const STRONG: u8 = 2;
  * pixel at `gray`.
  */
 export function lumaPlane(src: usize, gray: usize, width: i32, height: i32): void {
+  weighedPlane(src, gray, width, height, 4899, 9617, 1868, 14);
+}
+
+/**
+ * The same luminance with the Q15 weights OpenCV's gray conversion uses; it differs from lumaPlane by
+ * one level in a few pixels, which is enough to move a Canny edge.
+ */
+function lumaPlaneQ15(src: usize, gray: usize, width: i32, height: i32): void {
+  weighedPlane(src, gray, width, height, 9798, 19235, 3735, 15);
+}
+
+/** (r·wr + g·wg + b·wb) / 2^bits, rounded, of every pixel; the weights sum to 2^bits. */
+// @ts-ignore: decorator
+@inline function weighedPlane(
+  src: usize, gray: usize, width: i32, height: i32, wr: i16, wg: i16, wb: i16, bits: i32,
+): void {
   const count = <usize>width * height;
   // Dot products give r·wr + g·wg and b·wb per pixel in neighbouring lanes; two shuffles pair them up.
-  const weights = i16x8(4899, 9617, 1868, 0, 4899, 9617, 1868, 0);
-  const round = i32x4.splat(8192);
+  const weights = i16x8(wr, wg, wb, 0, wr, wg, wb, 0);
+  const round = i32x4.splat(1 << (bits - 1));
   let i: usize = 0;
   for (; i + 8 <= count; i += 8) {
     const a = v128.load(src + (i << 2));
@@ -33,12 +47,13 @@ export function lumaPlane(src: usize, gray: usize, width: i32, height: i32): voi
     const b1 = i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(b), weights);
     const la = i32x4.add(v128.shuffle<i32>(a0, a1, 0, 2, 4, 6), v128.shuffle<i32>(a0, a1, 1, 3, 5, 7));
     const lb = i32x4.add(v128.shuffle<i32>(b0, b1, 0, 2, 4, 6), v128.shuffle<i32>(b0, b1, 1, 3, 5, 7));
-    const l16 = i16x8.narrow_i32x4_s(i32x4.shr_u(i32x4.add(la, round), 14), i32x4.shr_u(i32x4.add(lb, round), 14));
+    const l16 = i16x8.narrow_i32x4_s(i32x4.shr_u(i32x4.add(la, round), bits), i32x4.shr_u(i32x4.add(lb, round), bits));
     v128.store_lane<u64>(gray + i, i8x16.narrow_i16x8_u(l16, l16), 0);
   }
   for (; i < count; i++) {
     const p = load<u32>(src + (i << 2));
-    store<u8>(gray + i, <u8>(((p & 0xff) * 4899 + ((p >> 8) & 0xff) * 9617 + ((p >> 16) & 0xff) * 1868 + 8192) >> 14));
+    const sum = (p & 0xff) * <u32>wr + ((p >> 8) & 0xff) * <u32>wg + ((p >> 16) & 0xff) * <u32>wb;
+    store<u8>(gray + i, <u8>((sum + (1 << (bits - 1))) >> bits));
   }
 }
 
@@ -174,20 +189,27 @@ function fail(out: usize, scratch: usize): usize {
 }
 
 /**
- * Canny edges of a gray plane into `map` (one byte a pixel, 255 on an edge, 0 elsewhere): Gaussian
- * smoothing (5 × 5), Sobel gradient, non-maximum suppression across the gradient direction, and
+ * Canny edges of a gray plane into `map` (one byte a pixel, 255 on an edge, 0 elsewhere), the detector
+ * as the field knows it: the default 5 × 5 Gaussian (binomial, mirrored borders), Sobel gradient
+ * (replicated borders), non-maximum suppression across the gradient direction in four sectors, and
  * hysteresis: a pixel whose magnitude √(gx² + gy²) exceeds `high` is an edge, and so is one above `low`
- * joined to an edge through such pixels. `gray` is smoothed in place. False when memory cannot be had.
+ * joined to an edge through such pixels (8-connected). False when memory cannot be had.
  */
 export function cannyPlane(gray: usize, map: usize, width: i32, height: i32, low: i32, high: i32): bool {
-  if (!gaussianBlur(gray, gray, width, height, 1, CANNY_BLUR_SIZE, 0)) return false;
   const rowBytes: usize = <usize>(width + 16) << 1;
   const magRow: usize = <usize>(width + 2) << 2;
-  // Three rows of gradients and squared magnitudes (with a zero border column each side) roll down the picture.
-  const scratch = takeScratch(<u64>sobelScratchBytes(width) + 6 * <u64>rowBytes + 3 * <u64>magRow);
+  const planeBytes: usize = <usize>width * height;
+  // The smoothed plane, then three rows of gradients and squared magnitudes (with a zero border column
+  // each side) that roll down the picture.
+  const scratch = takeScratch(<u64>planeBytes + <u64>sobelScratchBytes(width) + 6 * <u64>rowBytes + 3 * <u64>magRow);
   if (scratch == 0) return false;
-  const sobel = scratch;
-  const grads = scratch + sobelScratchBytes(width);
+  const smooth = scratch;
+  if (!binomialBlur5(gray, smooth, width, height)) {
+    releaseScratch(scratch);
+    return false;
+  }
+  const sobel = scratch + planeBytes;
+  const grads = sobel + sobelScratchBytes(width);
   const mags = grads + 6 * rowBytes;
   memory.fill(mags, 0, 3 * magRow);
   const lowSq = low * low;
@@ -200,7 +222,7 @@ export function cannyPlane(gray: usize, map: usize, width: i32, height: i32, low
       const slot = <usize>(next % 3);
       const gx = grads + slot * 2 * rowBytes;
       const gy = gx + rowBytes;
-      sobelRow(gray, width, height, next, gx, gy, sobel);
+      sobelRow(smooth, width, height, next, gx, gy, sobel);
       const mag = mags + slot * magRow + 4;
       let x = 0;
       for (; x + 8 <= width; x += 8) {
@@ -330,7 +352,7 @@ export function applyCanny(src: usize, width: i32, height: i32, t1: i32, t2: i32
   if (out == 0 || planes == 0) return fail(out, planes);
   const gray = planes;
   const edges = planes + <usize>width * height;
-  lumaPlane(src, gray, width, height);
+  lumaPlaneQ15(src, gray, width, height);
   const low = max(min(t1, t2), 0);
   const high = max(max(t1, t2), 0);
   if (!cannyPlane(gray, edges, width, height, low, high)) return fail(out, planes);

@@ -3,7 +3,9 @@
 // min/max selection networks on sixteen bytes at once; larger windows slide a histogram per channel
 // along each row (Huang's method): k values leave and k enter per step, and the median moves by the
 // counts that crossed it.
-import { RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask } from './pixels';
+import {
+  RGBA, checkCall, finish, newResult, takeScratch, releaseScratch, clampIndex, alphaMask, packRgb, unpackRgb,
+} from './pixels';
 
 /** Largest window the export accepts. */
 const MAX_WINDOW: i32 = 255;
@@ -20,73 +22,72 @@ const HISTOGRAM_BYTES: usize = 512;
   return maxU8(minU8(a, b), minU8(maxU8(a, b), c));
 }
 
+/** Smallest of three, lane by lane. */
+// @ts-ignore: decorator
+@inline function lowOf(a: v128, b: v128, c: v128): v128 { return minU8(minU8(a, b), c); }
+/** Largest of three, lane by lane. */
+// @ts-ignore: decorator
+@inline function highOf(a: v128, b: v128, c: v128): v128 { return maxU8(maxU8(a, b), c); }
+
 /**
- * 3 × 3 median. Each output row first sorts its three source rows column by column into low, middle
- * and high rows; the median of the window is then the median of (largest low, median middle, smallest
- * high) over the three neighbouring columns.
+ * 3 × 3 median: the median of (largest column minimum, median of column medians, smallest column
+ * maximum) over the three columns of the window, each column's three values sorted in registers. The
+ * row's first and last pixels stand in for their missing neighbours, through a padded copy of each
+ * source row's ends.
  */
 function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
-  const sortedBytes = rowBytes + 32; // a pixel of border either side, plus room for the last vector
-  const scratch = takeScratch(3 * <u64>sortedBytes + 32);
+  // Copies of three rows' bytes around an edge vector (24 each, in 32), and the vector written.
+  const scratch = takeScratch(128);
   if (scratch == 0) return false;
-  const low = scratch + 4;
-  const middle = low + sortedBytes;
-  const high = middle + sortedBytes;
-  const tail = high + sortedBytes;
   const mask = alphaMask();
   for (let y = 0; y < height; y++) {
     const a = src + <usize>clampIndex(y - 1, height) * rowBytes;
     const b = src + <usize>y * rowBytes;
     const c = src + <usize>clampIndex(y + 1, height) * rowBytes;
-    let i: usize = 0;
-    for (; i + 16 <= rowBytes; i += 16) {
-      const va = v128.load(a + i);
-      const vb = v128.load(b + i);
-      const vc = v128.load(c + i);
-      const s1 = minU8(va, vb);
-      const s2 = maxU8(va, vb);
-      v128.store(low + i, minU8(s1, vc));
-      const t = maxU8(s1, vc);
-      v128.store(middle + i, minU8(s2, t));
-      v128.store(high + i, maxU8(s2, t));
-    }
-    for (; i < rowBytes; i++) {
-      const va = load<u8>(a + i);
-      const vb = load<u8>(b + i);
-      const vc = load<u8>(c + i);
-      const s1 = min(va, vb);
-      const s2 = max(va, vb);
-      const t = max(s1, vc);
-      store<u8>(low + i, min(s1, vc));
-      store<u8>(middle + i, min(s2, t));
-      store<u8>(high + i, max(s2, t));
-    }
-    const last = rowBytes - 4;
-    store<u32>(low - 4, load<u32>(low));
-    store<u32>(middle - 4, load<u32>(middle));
-    store<u32>(high - 4, load<u32>(high));
-    store<u32>(low + rowBytes, load<u32>(low + last));
-    store<u32>(middle + rowBytes, load<u32>(middle + last));
-    store<u32>(high + rowBytes, load<u32>(high + last));
     const out = dst + <usize>y * rowBytes;
-    for (i = 0; i < rowBytes; i += 16) {
-      const lo = maxU8(maxU8(v128.load(low + i - 4), v128.load(low + i)), v128.load(low + i + 4));
-      const hi = minU8(minU8(v128.load(high + i - 4), v128.load(high + i)), v128.load(high + i + 4));
-      const mid = median3(v128.load(middle + i - 4), v128.load(middle + i), v128.load(middle + i + 4));
-      const m = median3(lo, mid, hi);
-      if (i + 16 <= rowBytes) {
-        v128.store(out + i, v128.bitselect(v128.load(b + i), m, mask));
-      } else {
-        v128.store(tail, m);
-        for (let j: usize = 0; i + j < rowBytes; j++) {
-          store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(b + i + j) : load<u8>(tail + j));
-        }
-      }
+    edgeVector(a, b, c, out, rowBytes, 0, scratch, mask);
+    // Vectors clear of both ends read their neighbours straight from the rows.
+    let i: usize = 16;
+    for (; i + 20 <= rowBytes; i += 16) {
+      v128.store(out + i, v128.bitselect(v128.load(b + i), median3x3At(a + i, b + i, c + i), mask));
     }
+    for (; i < rowBytes; i += 16) edgeVector(a, b, c, out, rowBytes, i, scratch, mask);
   }
   releaseScratch(scratch);
   return true;
+}
+
+/** The 3 × 3 median of the sixteen bytes at a, b, c (rows above, at and below), their neighbours 4 bytes either side. */
+// @ts-ignore: decorator
+@inline function median3x3At(a: usize, b: usize, c: usize): v128 {
+  const al = v128.load(a - 4), am = v128.load(a), ar = v128.load(a + 4);
+  const bl = v128.load(b - 4), bm = v128.load(b), br = v128.load(b + 4);
+  const cl = v128.load(c - 4), cm = v128.load(c), cr = v128.load(c + 4);
+  const lo = maxU8(maxU8(lowOf(al, bl, cl), lowOf(am, bm, cm)), lowOf(ar, br, cr));
+  const hi = minU8(minU8(highOf(al, bl, cl), highOf(am, bm, cm)), highOf(ar, br, cr));
+  const mid = median3(median3(al, bl, cl), median3(am, bm, cm), median3(ar, br, cr));
+  return median3(lo, mid, hi);
+}
+
+/**
+ * One vector of the output row from byte `start`, through copies of the three rows' bytes around it
+ * in which the row's edge pixels stand in for the missing neighbours; only the row's own bytes are written.
+ */
+function edgeVector(a: usize, b: usize, c: usize, out: usize, rowBytes: usize, start: usize, scratch: usize, mask: v128): void {
+  const span: usize = 32;
+  for (let r: usize = 0; r < 3; r++) {
+    const row = r == 0 ? a : r == 1 ? b : c;
+    const copy = scratch + r * span + 4;
+    for (let k: i32 = -4; k < 20; k += 4) {
+      const at = <i32>start + k;
+      store<u32>(copy + <usize>k, load<u32>(row + <usize>min(max(at, 0), <i32>rowBytes - 4)));
+    }
+  }
+  const centre = scratch + span + 4;
+  const m = v128.bitselect(v128.load(centre), median3x3At(scratch + 4, centre, scratch + 2 * span + 4), mask);
+  v128.store(scratch + 3 * span, m);
+  memory.copy(out + start, scratch + 3 * span, min<usize>(16, rowBytes - start));
 }
 
 /** Sorts five vectors lane by lane (an optimal 9-exchange network). */
@@ -110,109 +111,85 @@ function median3x3(src: usize, dst: usize, width: i32, height: i32): bool {
 }
 
 /**
- * 5 × 5 median. Each output row first sorts its five source rows column by column into rows s0 … s4
- * (smallest to largest); the window's median is then selected from its five sorted columns by a
- * network that comes from Batcher's odd-even merge sort with every exchange removed whose outcome
- * sorted columns already fix or that cannot reach the middle output: 134 min/max steps for 16 bytes.
+ * 5 × 5 median. Source rows are packed to red, green and blue (alpha is put back as each row is
+ * written) and kept in a ring of five. Each output row first sorts its five source rows column by
+ * column into rows s0 … s4 (smallest to largest); the window's median is then selected from its five
+ * sorted columns by a network that comes from Batcher's odd-even merge sort with every exchange
+ * removed whose outcome sorted columns already fix or that cannot reach the middle output: 134
+ * min/max steps for 16 bytes.
  */
 function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
-  const sortedBytes = rowBytes + 48; // two pixels of border either side, plus room for the last vector
-  const scratch = takeScratch(5 * <u64>sortedBytes + 96);
+  const packedBytes: usize = <usize>width * 3;
+  const ringBytes = packedBytes + 16;        // room for the last vector
+  const sortedBytes = packedBytes + 48;      // two pixels of border either side, plus room for the last vector
+  const scratch = takeScratch(5 * <u64>ringBytes + 5 * <u64>sortedBytes + <u64>ringBytes + 16);
   if (scratch == 0) return false;
-  const s0 = scratch + 8;
-  const tail = s0 + 5 * sortedBytes;
-  const mask = alphaMask();
+  const ring = scratch;
+  const s0 = ring + 5 * ringBytes + 8;
+  const out = s0 + 5 * sortedBytes;
+  let nextRow = 0; // next source row to pack into the ring
   for (let y = 0; y < height; y++) {
-    const r0 = src + <usize>clampIndex(y - 2, height) * rowBytes;
-    const r1 = src + <usize>clampIndex(y - 1, height) * rowBytes;
-    const r2 = src + <usize>y * rowBytes;
-    const r3 = src + <usize>clampIndex(y + 1, height) * rowBytes;
-    const r4 = src + <usize>clampIndex(y + 2, height) * rowBytes;
-    let i: usize = 0;
-    for (; i + 16 <= rowBytes; i += 16) {
+    const last = min(y + 2, height - 1);
+    for (; nextRow <= last; nextRow++) packRgb(src + <usize>nextRow * rowBytes, ring + <usize>(nextRow % 5) * ringBytes, width);
+    const r0 = ring + <usize>(clampIndex(y - 2, height) % 5) * ringBytes;
+    const r1 = ring + <usize>(clampIndex(y - 1, height) % 5) * ringBytes;
+    const r2 = ring + <usize>(y % 5) * ringBytes;
+    const r3 = ring + <usize>(clampIndex(y + 1, height) % 5) * ringBytes;
+    const r4 = ring + <usize>(clampIndex(y + 2, height) % 5) * ringBytes;
+    // The ring rows have room past their end, so the last vector may read beyond the row's bytes.
+    for (let i: usize = 0; i < packedBytes; i += 16) {
       sortFiveInto(v128.load(r0 + i), v128.load(r1 + i), v128.load(r2 + i), v128.load(r3 + i), v128.load(r4 + i),
-        s0 + i, sortedBytes);
-    }
-    if (i < rowBytes) {
-      // The last partial vector goes through the tail block, so nothing past the rows is read.
-      const left = rowBytes - i;
-      memory.copy(tail, r0 + i, left);
-      memory.copy(tail + 16, r1 + i, left);
-      memory.copy(tail + 32, r2 + i, left);
-      memory.copy(tail + 48, r3 + i, left);
-      memory.copy(tail + 64, r4 + i, left);
-      sortFiveInto(v128.load(tail), v128.load(tail, 16), v128.load(tail, 32), v128.load(tail, 48), v128.load(tail, 64),
         s0 + i, sortedBytes);
     }
     for (let r: usize = 0; r < 5; r++) {
       const row = s0 + r * sortedBytes;
-      const first = load<u32>(row);
-      const last = load<u32>(row + rowBytes - 4);
-      store<u32>(row - 8, first);
-      store<u32>(row - 4, first);
-      store<u32>(row + rowBytes, last);
-      store<u32>(row + rowBytes + 4, last);
-    }
-    const out = dst + <usize>y * rowBytes;
-    for (let i: usize = 0; i < rowBytes; i += 16) {
-      const m = median25(s0, s0 + sortedBytes, s0 + 2 * sortedBytes, s0 + 3 * sortedBytes, s0 + 4 * sortedBytes, i);
-      if (i + 16 <= rowBytes) {
-        v128.store(out + i, v128.bitselect(v128.load(r2 + i), m, mask));
-      } else {
-        v128.store(tail, m);
-        for (let j: usize = 0; i + j < rowBytes; j++) {
-          store<u8>(out + i + j, (j & 3) == 3 ? load<u8>(r2 + i + j) : load<u8>(tail + j));
-        }
+      const firstRg = load<u16>(row);
+      const firstB = load<u8>(row, 2);
+      const lastAt = row + packedBytes - 3;
+      const lastRg = load<u16>(lastAt);
+      const lastB = load<u8>(lastAt, 2);
+      for (let k: usize = 1; k <= 2; k++) {
+        store<u16>(row - 3 * k, firstRg);
+        store<u8>(row - 3 * k, firstB, 2);
+        store<u16>(lastAt + 3 * k, lastRg);
+        store<u8>(lastAt + 3 * k, lastB, 2);
       }
     }
+    for (let i: usize = 0; i < packedBytes; i += 16) {
+      v128.store(out + i, median25(s0, s0 + sortedBytes, s0 + 2 * sortedBytes, s0 + 3 * sortedBytes, s0 + 4 * sortedBytes, i));
+    }
+    unpackRgb(out, src + <usize>y * rowBytes, dst + <usize>y * rowBytes, width);
   }
   releaseScratch(scratch);
   return true;
 }
 
-/** Median of the 5 × 5 windows of sixteen bytes, from sorted column rows s0 … s4 (columns at −8 … 8 bytes). */
+/** Median of the 5 × 5 windows of sixteen packed bytes, from sorted column rows s0 … s4 (columns at −6 … 6 bytes). */
 // @ts-ignore: decorator
 @inline function median25(s0: usize, s1: usize, s2: usize, s3: usize, s4: usize, i: usize): v128 {
-  const c0r0 = v128.load(s0 + i - 8);
-  const c0r1 = v128.load(s1 + i - 8);
-  const c0r2 = v128.load(s2 + i - 8);
-  const c0r3 = v128.load(s3 + i - 8);
-  const c0r4 = v128.load(s4 + i - 8);
-  const c4r0 = v128.load(s0 + i + 8);
-  const c4r1 = v128.load(s1 + i + 8);
-  const c4r2 = v128.load(s2 + i + 8);
-  const c1r0 = v128.load(s0 + i - 4);
-  const c1r1 = v128.load(s1 + i - 4);
-  const c1r2 = v128.load(s2 + i - 4);
-  const c1r3 = v128.load(s3 + i - 4);
-  const c1r4 = v128.load(s4 + i - 4);
-  const c4r3 = v128.load(s3 + i + 8);
-  const c4r4 = v128.load(s4 + i + 8);
-  const c2r0 = v128.load(s0 + i);
-  const c2r1 = v128.load(s1 + i);
-  const c2r2 = v128.load(s2 + i);
-  const c2r3 = v128.load(s3 + i);
-  const c2r4 = v128.load(s4 + i);
-  const c3r0 = v128.load(s0 + i + 4);
-  const c3r1 = v128.load(s1 + i + 4);
-  const c3r2 = v128.load(s2 + i + 4);
-  const c3r3 = v128.load(s3 + i + 4);
-  const c3r4 = v128.load(s4 + i + 4);
+  const c0r4 = v128.load(s4 + i - 6);
+  const c4r0 = v128.load(s0 + i + 6);
   const v1 = minU8(c0r4, c4r0);
   const v2 = maxU8(c0r4, c4r0);
+  const c4r2 = v128.load(s2 + i + 6);
   const v3 = minU8(v2, c4r2);
   const v4 = maxU8(v2, c4r2);
+  const c4r1 = v128.load(s1 + i + 6);
   const v5 = minU8(v3, c4r1);
   const v6 = maxU8(v3, c4r1);
+  const c0r0 = v128.load(s0 + i - 6);
   const v7 = minU8(c0r0, v1);
   const v8 = maxU8(c0r0, v1);
+  const c0r2 = v128.load(s2 + i - 6);
   const v9 = minU8(c0r2, v6);
   const v10 = maxU8(c0r2, v6);
   const v11 = minU8(v9, v8);
   const v12 = maxU8(v9, v8);
+  const c0r1 = v128.load(s1 + i - 6);
   const v13 = minU8(c0r1, v5);
   const v14 = maxU8(c0r1, v5);
+  const c0r3 = v128.load(s3 + i - 6);
   const v15 = minU8(c0r3, v14);
   const v16 = maxU8(c0r3, v14);
   const v17 = minU8(v13, v11);
@@ -221,16 +198,23 @@ function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
   const v20 = maxU8(v15, v12);
   const v21 = minU8(v16, v10);
   const v22 = maxU8(v16, v10);
+  const c1r4 = v128.load(s4 + i - 3);
+  const c4r3 = v128.load(s3 + i + 6);
   const v23 = minU8(c1r4, c4r3);
   const v24 = maxU8(c1r4, c4r3);
+  const c4r4 = v128.load(s4 + i + 6);
   const v25 = minU8(v24, c4r4);
   const v26 = maxU8(v24, c4r4);
+  const c1r0 = v128.load(s0 + i - 3);
   const v27 = minU8(c1r0, v23);
   const v28 = maxU8(c1r0, v23);
+  const c1r2 = v128.load(s2 + i - 3);
   const v29 = minU8(c1r2, v28);
   const v30 = maxU8(c1r2, v28);
+  const c1r1 = v128.load(s1 + i - 3);
   const v31 = minU8(c1r1, v25);
   const v32 = maxU8(c1r1, v25);
+  const c1r3 = v128.load(s3 + i - 3);
   const v33 = minU8(c1r3, v32);
   const v34 = maxU8(c1r3, v32);
   const v35 = minU8(v31, v29);
@@ -284,20 +268,30 @@ function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
   const v83 = minU8(v71, v56);
   const v84 = maxU8(v71, v56);
   const v85 = minU8(v72, v48);
+  const c2r0 = v128.load(s0 + i);
+  const c3r0 = v128.load(s0 + i + 3);
   const v86 = minU8(c2r0, c3r0);
   const v87 = maxU8(c2r0, c3r0);
+  const c2r4 = v128.load(s4 + i);
+  const c3r4 = v128.load(s4 + i + 3);
   const v88 = minU8(c2r4, c3r4);
   const v89 = maxU8(c2r4, c3r4);
   const v90 = minU8(v88, v87);
   const v91 = maxU8(v88, v87);
+  const c2r2 = v128.load(s2 + i);
+  const c3r2 = v128.load(s2 + i + 3);
   const v92 = minU8(c2r2, c3r2);
   const v93 = maxU8(c2r2, c3r2);
   const v94 = minU8(v92, v90);
   const v95 = maxU8(v92, v90);
   const v96 = minU8(v93, v91);
   const v97 = maxU8(v93, v91);
+  const c2r1 = v128.load(s1 + i);
+  const c3r1 = v128.load(s1 + i + 3);
   const v98 = minU8(c2r1, c3r1);
   const v99 = maxU8(c2r1, c3r1);
+  const c2r3 = v128.load(s3 + i);
+  const c3r3 = v128.load(s3 + i + 3);
   const v100 = minU8(c2r3, c3r3);
   const v101 = maxU8(c2r3, c3r3);
   const v102 = minU8(v100, v99);

@@ -82,3 +82,53 @@ export function releaseScratch(ptr: usize): void {
 /** Replicated-border index: clamps i into 0 … n − 1. */
 // @ts-ignore: decorator
 @inline export function clampIndex(i: i32, n: i32): i32 { return min(max(i, 0), n - 1); }
+
+/**
+ * Writes the red, green and blue bytes of `width` RGBA pixels as 3 × width packed bytes, leaving alpha
+ * out, for filters that work on every colour byte alike and keep alpha as it is: a quarter less work.
+ */
+export function packRgb(src: usize, dst: usize, width: i32): void {
+  let x = 0;
+  for (; x + 16 <= width; x += 16) {
+    const s = src + (<usize>x << 2);
+    const d = dst + <usize>x * 3;
+    const a = v128.load(s);
+    const b = v128.load(s, 16);
+    const c = v128.load(s, 32);
+    const e = v128.load(s, 48);
+    v128.store(d, i8x16.shuffle(a, b, 0, 1, 2, 4, 5, 6, 8, 9, 10, 12, 13, 14, 16, 17, 18, 20));
+    v128.store(d, i8x16.shuffle(b, c, 5, 6, 8, 9, 10, 12, 13, 14, 16, 17, 18, 20, 21, 22, 24, 25), 16);
+    v128.store(d, i8x16.shuffle(c, e, 10, 12, 13, 14, 16, 17, 18, 20, 21, 22, 24, 25, 26, 28, 29, 30), 32);
+  }
+  for (; x < width; x++) {
+    const p = load<u32>(src + (<usize>x << 2));
+    const d = dst + <usize>x * 3;
+    store<u16>(d, <u16>p);
+    store<u8>(d, <u8>(p >> 16), 2);
+  }
+}
+
+/** The reverse of packRgb: 3 × width packed bytes back to RGBA pixels, alpha taken from `alphaFrom`. */
+export function unpackRgb(src: usize, alphaFrom: usize, dst: usize, width: i32): void {
+  const mask = alphaMask();
+  let x = 0;
+  for (; x + 16 <= width; x += 16) {
+    const s = src + <usize>x * 3;
+    const o: usize = <usize>x << 2;
+    const p = v128.load(s);
+    const q = v128.load(s, 16);
+    const r = v128.load(s, 32);
+    const alpha = alphaFrom + o;
+    const out = dst + o;
+    // The alpha lanes of the shuffles are filled from anywhere; bitselect puts the picture's alpha there.
+    v128.store(out, v128.bitselect(v128.load(alpha), i8x16.shuffle(p, p, 0, 1, 2, 0, 3, 4, 5, 0, 6, 7, 8, 0, 9, 10, 11, 0), mask));
+    v128.store(out, v128.bitselect(v128.load(alpha, 16), i8x16.shuffle(p, q, 12, 13, 14, 0, 15, 16, 17, 0, 18, 19, 20, 0, 21, 22, 23, 0), mask), 16);
+    v128.store(out, v128.bitselect(v128.load(alpha, 32), i8x16.shuffle(q, r, 8, 9, 10, 0, 11, 12, 13, 0, 14, 15, 16, 0, 17, 18, 19, 0), mask), 32);
+    v128.store(out, v128.bitselect(v128.load(alpha, 48), i8x16.shuffle(r, r, 4, 5, 6, 0, 7, 8, 9, 0, 10, 11, 12, 0, 13, 14, 15, 0), mask), 48);
+  }
+  for (; x < width; x++) {
+    const s = src + <usize>x * 3;
+    const rgb = <u32>load<u16>(s) | (<u32>load<u8>(s, 2) << 16);
+    store<u32>(dst + (<usize>x << 2), (load<u32>(alphaFrom + (<usize>x << 2)) & 0xff000000) | rgb);
+  }
+}

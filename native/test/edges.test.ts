@@ -49,6 +49,71 @@ describe('apply_sobel', () => {
   });
 });
 
+/** Textbook Canny, written out plainly: 255 on an edge. Gray with OpenCV's Q15 weights, the binomial 5 × 5
+ * blur with mirrored borders, Sobel with replicated borders, four-sector suppression, 8-connected hysteresis. */
+function cannyReference(p: Picture, low: number, high: number): Uint8Array {
+  const { width: w, height: h, pixels } = p;
+  const mirror = (i: number, n: number) => {
+    if (n === 1) return 0;
+    while (i < 0 || i >= n) i = i < 0 ? -i : 2 * n - 2 - i;
+    return i;
+  };
+  const gray = Array.from({ length: w * h }, (_, i) =>
+    (9798 * pixels[i * 4] + 19235 * pixels[i * 4 + 1] + 3735 * pixels[i * 4 + 2] + 16384) >> 15);
+  const k = [1, 4, 6, 4, 1];
+  const smooth: number[] = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let j = 0; j < 5; j++) for (let i = 0; i < 5; i++) sum += k[j] * k[i] * gray[mirror(y + j - 2, h) * w + mirror(x + i - 2, w)];
+      smooth.push((sum + 128) >> 8);
+    }
+  }
+  const g = (x: number, y: number) => smooth[clamp(y, h) * w + clamp(x, w)];
+  const gx: number[] = [];
+  const gy: number[] = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      gx.push(g(x + 1, y - 1) + 2 * g(x + 1, y) + g(x + 1, y + 1) - g(x - 1, y - 1) - 2 * g(x - 1, y) - g(x - 1, y + 1));
+      gy.push(g(x - 1, y + 1) + 2 * g(x, y + 1) + g(x + 1, y + 1) - g(x - 1, y - 1) - 2 * g(x, y - 1) - g(x + 1, y - 1));
+    }
+  }
+  const mag = (x: number, y: number) => (x < 0 || y < 0 || x >= w || y >= h ? 0 : gx[y * w + x] ** 2 + gy[y * w + x] ** 2);
+  const state = new Uint8Array(w * h); // 0 none, 1 weak, 2 strong
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const m = mag(x, y);
+      if (m <= low * low) continue;
+      const dx = gx[y * w + x];
+      const dy = gy[y * w + x];
+      const angle = Math.abs(dy) / Math.abs(dx); // tan of the gradient's angle from the x axis
+      let peak: boolean;
+      if (angle < Math.tan(Math.PI / 8)) peak = m > mag(x - 1, y) && m >= mag(x + 1, y);
+      else if (angle > Math.tan((3 * Math.PI) / 8)) peak = m > mag(x, y - 1) && m >= mag(x, y + 1);
+      else {
+        const s = Math.sign(dx) * Math.sign(dy) < 0 ? -1 : 1;
+        peak = m > mag(x - s, y - 1) && m > mag(x + s, y + 1);
+      }
+      if (peak) state[y * w + x] = m > high * high ? 2 : 1;
+    }
+  }
+  const stack = [...state.keys()].filter((i) => state[i] === 2);
+  while (stack.length) {
+    const i = stack.pop()!;
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const x = (i % w) + dx;
+        const y = Math.floor(i / w) + dy;
+        if (x >= 0 && y >= 0 && x < w && y < h && state[y * w + x] === 1) {
+          state[y * w + x] = 2;
+          stack.push(y * w + x);
+        }
+      }
+    }
+  }
+  return state.map((v) => (v === 2 ? 255 : 0));
+}
+
 describe('apply_canny', () => {
   const ink = 0;
   const paper = 255;
@@ -78,6 +143,21 @@ describe('apply_canny', () => {
     expect(near(lib.call('apply_canny', p, 50, 60)!, 28)).toBe(true);
     // With a higher lower threshold the faded end is lost.
     expect(near(lib.call('apply_canny', p, 100, 150)!, 12)).toBe(false);
+  });
+
+  it.each([[37, 23, 1], [8, 8, 2], [3, 2, 3], [1, 5, 4], [64, 40, 5]])('is the textbook detector, pixel for pixel (%i × %i)', (w, h, seed) => {
+    // Colour noise over gradients gives edges in every direction, some near each threshold.
+    const p = noisyPicture(w, h, seed);
+    const edges = reds(lib.call('apply_canny', p, 50, 150)!).map((v) => 255 - v);
+    expect(edges).toEqual(Array.from(cannyReference(p, 50, 150)));
+  });
+
+  it('makes its gray with the Q15 weights: a step just strong enough with them, not with coarser ones', () => {
+    // (225, 175, 57) is gray 177 in Q15 and 176 in Q14; against gray 116 only the larger step passes 150.
+    const p = makePicture(12, 6, (x) => (x < 6 ? [225, 175, 57, 255] : [116, 116, 116, 255]));
+    const edges = reds(lib.call('apply_canny', p, 50, 150)!).map((v) => 255 - v);
+    expect(edges).toEqual(Array.from(cannyReference(p, 50, 150)));
+    expect(edges.some((v) => v === 255)).toBe(true);
   });
 
   it('takes the thresholds in either order, and finds nothing above the strongest gradient', () => {
