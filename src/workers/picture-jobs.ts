@@ -24,9 +24,10 @@ export async function pictureResult(image: RgbaImage, withBitmap = true): Promis
 }
 
 async function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap> {
-  // The bitmap keeps a copy, so the pixels can go back to their owner.
+  // The bitmap keeps a copy, so the pixels can go back to their owner. Kept as they are (not
+  // premultiplied), which makes it in well under half the time; the compositor blends it either way.
   const view = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
-  return createImageBitmap(new ImageData(view, width, height));
+  return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none' });
 }
 
 /** Decodes a picture file; `bitmap: false` when only the pixels are wanted. */
