@@ -97,7 +97,7 @@ export class EditHistory {
    */
   async _compressForHistory(picture: Picture): Promise<Picture> {
     const copy = await lendPictures([picture], 'clonePixels', ([pixels]) => ({ pixels: pixels! }));
-    const jpeg = await runJob('compressForHistory', { width: picture.width, height: picture.height, data: copy }, [copy.buffer as ArrayBuffer], true);
+    const jpeg = await runJob('compressForHistory', { width: picture.width, height: picture.height, data: copy }, [copy.buffer as ArrayBuffer], { background: true });
     return Picture.fromEncoded(jpeg, picture.width, picture.height);
   }
 }

@@ -46,7 +46,7 @@ describe('WorkerPool', () => {
     const one = new WorkerPool(spawn, 1);
     await Promise.all([
       one.run('first', {}, [], []).then(() => order.push('first')),
-      one.run('later', {}, [], [], true).then(() => order.push('later')),
+      one.run('later', {}, [], [], { background: true }).then(() => order.push('later')),
       one.run('urgent', {}, [], []).then(() => order.push('urgent')),
     ]);
     expect(order).toEqual(['first', 'urgent', 'later']);

@@ -1,7 +1,7 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
 // worker runs one job at a time, and a worker that dies is replaced.
 import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
-import type { JobOutcome, JobRunner } from './workers.ts';
+import type { JobOptions, JobOutcome, JobRunner } from './workers.ts';
 
 /** The little a pool needs of a worker, whatever kind it is. */
 export interface PoolWorker {
@@ -15,6 +15,7 @@ export interface PoolWorker {
 
 interface Pending {
   request: JobRequest;
+  affinity: string;
   transfer: Transferable[];
   settle: (outcome: JobOutcome) => void;
 }
@@ -29,7 +30,7 @@ export class WorkerPool implements JobRunner {
   private readonly _queue: Pending[] = [];
   // Work nobody waits for yet (a print made ahead, a history copy) lets every other job go first.
   private readonly _backgroundQueue: Pending[] = [];
-  // A job goes by preference to a worker that last ran one of the same name, whose warm state (a
+  // A job goes by preference to a worker that last ran one of the same affinity, whose warm state (a
   // grown library heap, say) then serves it, so that only a few workers hold such state at all.
   private readonly _lastJob = new Map<PoolWorker, string>();
   private _count = 0;
@@ -41,11 +42,12 @@ export class WorkerPool implements JobRunner {
     readonly size: number,
   ) {}
 
-  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background = false): Promise<JobOutcome> {
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], options: JobOptions = {}): Promise<JobOutcome> {
     return new Promise((settle) => {
       const request: JobRequest = { id: this._nextId++, name, payload, ...(lent.length > 0 ? { lent } : {}) };
       const moved = [...transfer, ...lent.map((array) => array.buffer as ArrayBuffer)];
-      (background ? this._backgroundQueue : this._queue).push({ request, transfer: [...new Set(moved)], settle });
+      const pending = { request, affinity: options.affinity ?? name, transfer: [...new Set(moved)], settle };
+      (options.background ? this._backgroundQueue : this._queue).push(pending);
       this._dispatch();
     });
   }
@@ -66,14 +68,14 @@ export class WorkerPool implements JobRunner {
       const queue = this._queue.length > 0 ? this._queue : this._backgroundQueue;
       const job = queue[0];
       if (!job) return;
-      let worker = this._takeIdle(job.request.name);
+      let worker = this._takeIdle(job.affinity);
       if (!worker) {
         if (this._count >= this.size) return;
         worker = this._spawn();
         this._count++;
       }
       queue.shift();
-      this._lastJob.set(worker, job.request.name);
+      this._lastJob.set(worker, job.affinity);
       this._start(worker, job);
     }
   }
@@ -92,9 +94,9 @@ export class WorkerPool implements JobRunner {
     this._dispatch();
   }
 
-  private _takeIdle(name: string): PoolWorker | undefined {
+  private _takeIdle(affinity: string): PoolWorker | undefined {
     for (let i = this._idle.length - 1; i >= 0; i--) {
-      if (this._lastJob.get(this._idle[i]!) === name) return this._idle.splice(i, 1)[0];
+      if (this._lastJob.get(this._idle[i]!) === affinity) return this._idle.splice(i, 1)[0];
     }
     return this._idle.pop();
   }

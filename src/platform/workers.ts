@@ -5,10 +5,17 @@
 /** How a job ended, with the buffers it was lent given back (empty when they were lost with a worker). */
 export type JobOutcome = ({ ok: true; value: unknown } | { ok: false; error: unknown }) & { lent: Uint8Array[] };
 
+/** How a job is scheduled. */
+export interface JobOptions {
+  /** Waits until no other job is waiting for a worker. */
+  background?: boolean;
+  /** Jobs of one affinity (by default, of one name) go by preference to the worker that ran the last of them. */
+  affinity?: string;
+}
+
 /** Runs jobs somewhere other than the calling thread. */
 export interface JobRunner {
-  /** `background` jobs wait until no other job is waiting for a worker. */
-  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background?: boolean): Promise<JobOutcome>;
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], options?: JobOptions): Promise<JobOutcome>;
   /** Starts the workers ahead of the first job, where starting them takes time. */
   warm?(): void;
   /** How many jobs it runs at once. */

@@ -1,7 +1,9 @@
 // The app's one door to the image library: each operation lends a picture's pixels to one export on
 // a background worker and delivers the result as a picture of pixels (its PNG made when asked for).
 import type { NativeCall } from '../workers/native-call.ts';
+import { WARM_MEMORY_LIMIT } from '../platform/native-library.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
+import { runJob } from '../workers/run-job.ts';
 
 /** One bridge operation with its arguments after the picture, as a chain step. */
 export interface BridgeStep {
@@ -19,6 +21,9 @@ const STEP_CALLS: Record<BridgeStep['operation'], (argument: number) => NativeCa
 function callOf(step: BridgeStep): NativeCall {
   return STEP_CALLS[step.operation](step.argument ?? 0);
 }
+
+/** Every job that calls the library goes by preference to the same worker, whose heap is then warm. */
+export const LIBRARY_AFFINITY = 'library';
 
 export class NativeProcessor {
   static adjustBrightness(image: Picture, amount: number): Promise<Picture> {
@@ -105,8 +110,18 @@ export class NativeProcessor {
     return NativeProcessor._run(image, ...steps.map(callOf));
   }
 
+  /**
+   * Readies the library's worker for pictures of this size (its heap grown and touched for an input
+   * and a result), in the background, where that heap may stay warm; errors are nobody's.
+   */
+  static prepareFor(image: Picture): void {
+    const bytes = image.width * image.height * 4 * 2;
+    if (bytes === 0 || bytes > WARM_MEMORY_LIMIT / 2) return;
+    void runJob('warmLibraryHeap', { bytes }, [], { background: true, affinity: LIBRARY_AFFINITY }).catch(() => {});
+  }
+
   /** Runs the calls on the picture's pixels, one after the other, on one worker, encoding nothing in between. */
   static async _run(image: Picture, ...calls: NativeCall[]): Promise<Picture> {
-    return Picture.fromResult(await lendPictures([image], 'nativeChain', ([pixels]) => ({ calls, pixels: pixels! })));
+    return Picture.fromResult(await lendPictures([image], 'nativeChain', ([pixels]) => ({ calls, pixels: pixels! }), { affinity: LIBRARY_AFFINITY }));
   }
 }

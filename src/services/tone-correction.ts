@@ -2,7 +2,7 @@
 import { isCodecError } from '../codec/index.ts';
 import { StateError, TextError } from '../platform/errors.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
-import { NativeProcessor, type BridgeStep } from './native-processor.ts';
+import { LIBRARY_AFFINITY, NativeProcessor, type BridgeStep } from './native-processor.ts';
 
 /** What the correction needs of the bridge: a chain of its operations run on one picture. */
 export type CorrectionBridge = Pick<typeof NativeProcessor, 'chain'>;
@@ -43,7 +43,7 @@ export class ToneCorrection {
         strength: clamped,
         basePixels: { ...basePixels!, kind: base.kind },
         enhancedPixels: { ...enhancedPixels!, kind: enhanced.kind },
-      }));
+      }), { affinity: LIBRARY_AFFINITY });
       return Picture.fromResult(result);
     } catch (error) {
       // A picture whose bytes do not decode cannot be lent; that is the blend's own refusal.

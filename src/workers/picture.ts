@@ -4,7 +4,7 @@
 import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { jobRunnerSize } from '../platform/workers.ts';
+import { jobRunnerSize, type JobOptions } from '../platform/workers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult } from './picture-jobs.ts';
@@ -160,7 +160,7 @@ export async function lendPictures<N extends JobName>(
   pictures: readonly Picture[],
   name: N,
   payloadOf: (pixels: RgbaImage[]) => JobPayload<N>,
-  { transfer = [], background = false }: { transfer?: Transferable[]; background?: boolean } = {},
+  { transfer = [], ...options }: { transfer?: Transferable[] } & JobOptions = {},
 ): Promise<JobResult<N>> {
   const distinct = [...new Set(pictures)].sort((a, b) => a.serial - b.serial);
   const loans: Array<Awaited<ReturnType<Picture['_borrow']>>> = [];
@@ -171,7 +171,7 @@ export async function lendPictures<N extends JobName>(
     throw error;
   }
   const pixelsOf = new Map(distinct.map((picture, i) => [picture, loans[i]!.pixels]));
-  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, background);
+  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, options);
   loans.forEach((loan, i) => loan.giveBack(outcome.lent[i]));
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;

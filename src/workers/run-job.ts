@@ -1,20 +1,20 @@
 // Running the workers' jobs by name, typed by the job list: the one way the layers above start a job.
-import { jobRunner, type JobOutcome } from '../platform/workers.ts';
+import { jobRunner, type JobOptions, type JobOutcome } from '../platform/workers.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 
 /**
  * Runs the job `name` on a background worker with its own copy of `payload`. Buffers listed in
  * `transfer` move to the worker instead of being copied; the caller must not use them afterwards.
- * A `background` job lets every other waiting job go first.
+ * `options` schedule it (see JobOptions).
  * Rejects with an error whose text (String(error)) is the worker's error text.
  */
 export async function runJob<N extends JobName>(
   name: N,
   payload: JobPayload<N>,
   transfer: Transferable[] = [],
-  background = false,
+  options: JobOptions = {},
 ): Promise<JobResult<N>> {
-  const outcome = await jobRunner().run(name, payload, transfer, [], background);
+  const outcome = await jobRunner().run(name, payload, transfer, [], options);
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;
 }
@@ -28,7 +28,7 @@ export function runJobLending<N extends JobName>(
   payload: JobPayload<N>,
   lent: Uint8Array[],
   transfer: Transferable[] = [],
-  background = false,
+  options: JobOptions = {},
 ): Promise<JobOutcome & { value?: JobResult<N> }> {
-  return jobRunner().run(name, payload, transfer, lent, background) as Promise<JobOutcome & { value?: JobResult<N> }>;
+  return jobRunner().run(name, payload, transfer, lent, options) as Promise<JobOutcome & { value?: JobResult<N> }>;
 }
