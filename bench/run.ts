@@ -11,6 +11,7 @@ const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['session', () => import('./session.bench.ts')],
   ['formats', () => import('./formats.bench.ts')],
   ['editor', () => import('./editor.bench.ts')],
+  ['lighthouse', () => import('./lighthouse.bench.ts')],
 ];
 
 installNodeZlib();

@@ -4,7 +4,7 @@ import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
 import { COMPRESSION_NONE, decompress } from './tiff-compression.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const TAG = {
   width: 256,
@@ -373,9 +373,13 @@ function decode(bytes: Uint8Array): DecodedImage {
   return { width, height, data: out, kind };
 }
 
-export const tiffCodec: FormatCodec = {
+export const tiffHeader: FormatHeader = {
   format: 'tiff',
   sniff,
   header: (bytes) => readSize(readIfd(bytes)),
+};
+
+export const tiffCodec: FormatCodec = {
+  ...tiffHeader,
   decode,
 };

@@ -3,7 +3,8 @@
 // own run on a second pool of the same size, so a full pool never waits on itself.
 import { replyError } from './parent-job-runner.ts';
 import type { JobRunner } from './workers.ts';
-import { transferablesOf, type JobReply, type JobRequest, type ParentMessage, type WorkerMessage } from '../workers/job-protocol.ts';
+import type { JobReply, JobRequest, ParentMessage, WorkerMessage } from '../workers/job-protocol.ts';
+import { transferablesOf } from '../workers/transferables.ts';
 
 /** The little a pool needs of a worker, whatever kind it is. */
 export interface PoolWorker {

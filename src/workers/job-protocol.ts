@@ -1,5 +1,6 @@
 // The messages between a job runner and its workers, and the worker-side handling of one job.
 import { jobs, type JobName } from './jobs.ts';
+import { transferablesOf } from './transferables.ts';
 
 export interface JobRequest {
   id: number;
@@ -42,19 +43,4 @@ export async function handleJobRequest(request: JobRequest): Promise<{ reply: Jo
       transfer: [],
     };
   }
-}
-
-// A job's result is its own, so the buffers of its typed arrays (top level or one record deep) move
-// back without a copy.
-export function transferablesOf(value: unknown): ArrayBuffer[] {
-  const found = new Set<ArrayBuffer>();
-  const add = (v: unknown) => {
-    if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) found.add(v.buffer);
-    else if (v instanceof ArrayBuffer) found.add(v);
-  };
-  add(value);
-  if (value && typeof value === 'object' && !ArrayBuffer.isView(value)) {
-    for (const field of Object.values(value)) add(field);
-  }
-  return [...found];
 }

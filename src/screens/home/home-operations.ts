@@ -15,8 +15,8 @@ export interface HomeSession {
 }
 
 export interface HomeDeps {
-  /** The session, asked for whenever a command needs it. */
-  session(): HomeSession;
+  /** The session, asked for whenever a command needs it; the first request loads it. */
+  session(): Promise<HomeSession>;
   /** Opens the editor page on `tool`; resolves when that page has closed. */
   openEditor(tool: DeskTool): Promise<void>;
   /** The saved prints, newest first (empty when the archive cannot be listed). */
@@ -61,11 +61,17 @@ export class HomeOperations {
 
   /** Gallery or camera import; the desk opens only when the session got a new picture. */
   async importPhoto(camera = false): Promise<void> {
-    const session = this._deps.session();
+    let session: HomeSession;
+    try {
+      session = await this._deps.session();
+    } catch {
+      return;
+    }
+    if (!this.isShown) return;
     const before = session.currentImage;
     await (camera ? session.captureImage() : session.pickImage());
     if (!this.isShown) return;
-    const after = this._deps.session().currentImage;
+    const after = session.currentImage;
     if (after !== undefined && after !== before) await this.desk();
   }
 
@@ -99,17 +105,19 @@ export class HomeOperations {
     await this.desk(tool);
   }
 
-  // A picture that cannot be read, or bytes that are no picture, open nothing and show nothing.
+  // A picture that cannot be read, or bytes that are no picture, open nothing and show nothing. The
+  // session loads while the bytes are read.
   private async _openBytes(read: () => Promise<Uint8Array>): Promise<void> {
     let bytes: Uint8Array;
+    let session: HomeSession;
     try {
-      bytes = await read();
+      [bytes, session] = await Promise.all([read(), this._deps.session()]);
     } catch {
       return;
     }
     if (!this.isShown) return;
     try {
-      this._deps.session().loadBytes(bytes);
+      session.loadBytes(bytes);
     } catch {
       return;
     }
