@@ -4,12 +4,26 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { BACKDROP_SIZES, STUDY_SHARES, studyPictureSizes } from './src/screens/home/home-layout.ts';
 import { COFFEE, MIME_TYPES, RIDGE, srcSet, type SizedPicture } from './src/screens/home/sized-pictures.ts';
 
+/**
+ * The two `<style>` elements that libraries insert, each allowed by the hash of its fixed text instead
+ * of allowing inline styles at all: vaul's sheet styles (vaul 1.1), and the scroll lock that the
+ * sheet's dialog (react-remove-scroll-bar 2.3) sets while open, whose text is fixed because the
+ * page's body never scrolls. A library update that changes either shows as a violation in the
+ * browser test of the policy. vaul puts its element in the page before filling it, so the empty text
+ * is allowed too (it can style nothing).
+ */
+const LIBRARY_STYLE_HASHES = [
+  "'sha256-YIjArHm2rkb5J7hX9lUM1bnQ3Kp61MTfluMGkuyKwDw='",
+  "'sha256-nzTgYzXYDNe6BAHiiI7NNlfK8n/auuOAhh2t92YvuXo='",
+  "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+];
+
 /** What the built page may load and run: its own files only, and no inline script or style. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
-  "style-src 'self'",
+  `style-src 'self' ${LIBRARY_STYLE_HASHES.join(' ')}`,
   "img-src 'self' blob: data:",
   "object-src 'none'",
   "base-uri 'none'",
