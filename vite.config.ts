@@ -30,12 +30,6 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-/**
- * Modules whose top-level code only builds tables, so an import that uses nothing from them can be
- * dropped: the header check reaches the PNG module, which imports pako for its decoder.
- */
-export const SIDE_EFFECT_FREE = [{ test: /[\\/]node_modules[\\/]pako[\\/]/, sideEffects: false }];
-
 // The built page carries its policy in a meta element, so that every server of the static files, the
 // service worker's copy included, serves it. The development server's own inline scripts need none.
 function contentSecurityPolicy(): Plugin {
@@ -94,7 +88,7 @@ export default defineConfig(({ mode }) => ({
   ],
   worker: { format: 'es' },
   // Source maps hold the whole source; only a local debugging build (--mode development) makes them.
-  build: { target: 'es2022', sourcemap: mode === 'development', rolldownOptions: { treeshake: { moduleSideEffects: SIDE_EFFECT_FREE } } },
+  build: { target: 'es2022', sourcemap: mode === 'development' },
   preview: { port: 4173, strictPort: false },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'native/test/**/*.test.ts', 'test/**/*.test.ts'],
