@@ -12,15 +12,17 @@
 #   public/assets/lumetto/sized/*      the studies, the backdrop and the wordmark at
 #                                      the widths the home screen shows them, in AVIF,
 #                                      WebP and JPEG or PNG    (sized-pictures.ts, sharp)
+#   src/app/built-themes.ts            the light and dark themes, built from the seed
+#                                      colour ahead of time    (themes.ts)
 #
 # The study shapes follow their cards on the home screen: the coffee card is
 # wider than high (about 5 : 4), the rocket card about as high as wide.
 #
 # Needs: POV-Ray 3.7 (Debian: povray), ImageMagick 6 or 7 (imagemagick),
 # rsvg-convert (librsvg2-bin) and Node.js; the sized copies need only the project's
-# own packages (npm ci), so `assets-src/build.sh sized` runs without the others.
+# own packages (npm ci), so `assets-src/build.sh sized themes` runs without the others.
 #
-# Usage:   assets-src/build.sh [coffee] [rocket] [ridge] [mark] [icons] [sized]
+# Usage:   assets-src/build.sh [coffee] [rocket] [ridge] [mark] [icons] [sized] [themes]
 #          (no names: everything)
 # Env:     THREADS   render threads (default: all processors)
 #          PREVIEW=1 quick, rough, quarter-size renders into $PREVIEW_DIR
@@ -40,16 +42,16 @@ preview=${PREVIEW:-0}
 need() {
   command -v "$1" >/dev/null 2>&1 || { echo "build.sh: $1 not found ($2)" >&2; exit 1; }
 }
-targets=${*:-coffee rocket ridge mark icons sized}
+targets=${*:-coffee rocket ridge mark icons sized themes}
 for t in $targets; do
   case $t in
-    coffee | rocket | ridge | mark | icons | sized) ;;
-    *) echo "build.sh: unknown target '$t' (coffee, rocket, ridge, mark, icons, sized)" >&2; exit 2 ;;
+    coffee | rocket | ridge | mark | icons | sized | themes) ;;
+    *) echo "build.sh: unknown target '$t' (coffee, rocket, ridge, mark, icons, sized, themes)" >&2; exit 2 ;;
   esac
 done
 
 need node "Node.js"
-if [ "$targets" != sized ]; then
+if [ -n "$(echo "$targets" | tr ' ' '\n' | grep -v -x -e sized -e themes)" ]; then
   need povray "Debian package povray"
   need rsvg-convert "Debian package librsvg2-bin"
   if command -v magick >/dev/null 2>&1; then im=magick; else need convert "Debian package imagemagick"; im=convert; fi
@@ -131,6 +133,10 @@ build_icons() {
 build_sized() {
   if [ "$preview" = 1 ]; then echo "  (sized copies are made only from full renders)"; return; fi
   (cd "$root" && node --import tsx assets-src/sized-pictures.ts)
+}
+
+build_themes() {
+  (cd "$root" && node --import tsx assets-src/themes.ts)
 }
 
 for t in $targets; do "build_$t"; done

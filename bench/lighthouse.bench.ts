@@ -107,10 +107,11 @@ export async function run(): Promise<void> {
 
   console.log(`Lighthouse on vite preview, median of ${ROUNDS} runs each`);
   const width = 26;
+  const COLUMN = Math.max(18, ...dists.map((d) => d.length + 2));
   for (const preset of PRESETS) {
-    console.log(`\n${preset} preset`.padEnd(width + 1) + dists.map((d) => d.padStart(18)).join(''));
+    console.log(`\n${preset} preset`.padEnd(width + 1) + dists.map((d) => ` ${d}`.padStart(COLUMN)).join(''));
     for (const [label, pick, show] of ROWS) {
-      console.log(label.padEnd(width) + figures.map((f) => show(median(f[preset].map(pick))).padStart(18)).join(''));
+      console.log(label.padEnd(width) + figures.map((f) => show(median(f[preset].map(pick))).padStart(COLUMN)).join(''));
     }
   }
 }
