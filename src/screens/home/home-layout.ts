@@ -10,7 +10,7 @@ export const STUDY_SHARES = [59, 41];
 
 // The page's measures as home-screen.css and lumetto-body.css set them, for telling the browser how
 // wide a picture is shown before the page is laid out.
-const PAGE_MAX_WIDTH = 720;
+export const PAGE_MAX_WIDTH = 720;
 const PAGE_GUTTER = 16;
 const STUDY_GAP = 8;
 

@@ -13,6 +13,7 @@ import { ArchiveBody } from './archive-body.tsx';
 import { BottomBar } from './bottom-bar.tsx';
 import type { DeskTool } from './catalogues.ts';
 import { Header } from './header.tsx';
+import { PAGE_MAX_WIDTH } from './home-layout.ts';
 import { HomeOperations } from './home-operations.ts';
 import { LumettoBody } from './lumetto-body.tsx';
 import { useWidth } from './use-layout-hooks.ts';
@@ -39,7 +40,8 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
   const sheetAnswer = useRef<((tool: DeskTool | undefined) => void) | undefined>(undefined);
   const mounted = useRef(false);
   const page = useRef<HTMLDivElement>(null);
-  const width = useWidth(page);
+  // The page spans the window up to its widest column (home-screen.css).
+  const width = useWidth(page, () => Math.min(document.documentElement.clientWidth, PAGE_MAX_WIDTH));
 
   const [operations] = useState(
     () =>
