@@ -3,7 +3,8 @@
 import zlib from 'node:zlib';
 import jpegJs from 'jpeg-js';
 import { decode as fastPngDecode } from 'fast-png';
-import { decodeImage, encodeJpeg, encodePng, encodePngParallel, forgetPixels } from '../src/codec/index.ts';
+import { decodeImage, encodeJpeg, encodePng, forgetPixels } from '../src/codec/index.ts';
+import { Picture } from '../src/workers/picture.ts';
 import { median, photograph } from './support.ts';
 import { filterPicture } from '../src/codec/png-encoder.ts';
 import { packPicture } from '../src/codec/png-layout.ts';
@@ -29,6 +30,8 @@ export async function run(): Promise<void> {
   const jpeg = encodeJpeg(image, 85);
   const png = encodePng(image);
   const filtered = filterPicture(packPicture(image));
+  // The parallel PNG is a picture's, made once per picture: one fresh picture per run, copied beforehand.
+  const pictures = Array.from({ length: ROUNDS + 1 }, () => Picture.fromResult({ ...image, data: image.data.slice() }));
   const freshDecode = (bytes: Uint8Array) => () => {
     forgetPixels(bytes);
     return decodeImage(bytes);
@@ -37,7 +40,7 @@ export async function run(): Promise<void> {
     { name: 'JPEG decode', ours: freshDecode(jpeg), reference: { name: 'jpeg-js', run: () => jpegJs.decode(jpeg, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 2048 }) } },
     { name: 'PNG decode', ours: freshDecode(png), reference: { name: 'fast-png', run: () => fastPngDecode(png) } },
     { name: 'PNG encode, one thread', ours: () => encodePng(image), reference: { name: 'Node zlib level 6 of the filtered bytes', run: () => zlib.deflateSync(filtered, { level: 6 }) } },
-    { name: 'PNG encode, parallel pieces', ours: () => encodePngParallel(image), reference: { name: 'Node zlib level 6 of the filtered bytes', run: () => zlib.deflateSync(filtered, { level: 6 }) } },
+    { name: 'PNG encode, parallel pieces', ours: () => pictures.pop()!.bytes(), reference: { name: 'Node zlib level 6 of the filtered bytes', run: () => zlib.deflateSync(filtered, { level: 6 }) } },
     { name: 'JPEG encode q85', ours: () => encodeJpeg(image, 85), reference: { name: 'jpeg-js', run: () => jpegJs.encode({ width: WIDTH, height: HEIGHT, data: image.data }, 85) } },
   ];
   console.log(`${WIDTH} × ${HEIGHT}, median of ${ROUNDS} after one warm-up; JPEG q85 ${(jpeg.length / 1e6).toFixed(2)} MB, PNG ${(png.length / 1e6).toFixed(2)} MB`);

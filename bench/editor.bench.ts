@@ -1,21 +1,23 @@
-// The editing desk in Chromium on a 12-megapixel photograph: for a quarter turn, a look and a tone
-// adjustment, the time from the tap to the new picture on screen and the longest task the interface
-// thread ran meanwhile (Long Tasks API). The app is built and served by this file itself.
+// The editing desk in Chromium on 12- and 48-megapixel photographs: for each step, the time from the
+// tap to the new picture on screen, the longest task the interface thread ran meanwhile (Long Tasks
+// API), and the memory the page and its workers hold (the renderer processes' PSS). The app is built
+// and served by this file itself. With LUMETTO_BENCH_BASELINE set to another checkout whose dist/ is
+// built, the same steps run on that build first, so both columns come from one run.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
 import { encodeJpeg, type RgbaImage } from '../src/codec/index.ts';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.ts';
 import { median } from './support.ts';
 
-const WIDTH = 4000;
-const HEIGHT = 3000;
 const ROUNDS = 5;
+const EDITS_FOR_MEMORY = 20;
 /** The tone slider's own pause and the session's, both part of the measured time by design. */
 const TONE_PAUSES_MS = 700;
+const DESK_NAME = 'Your photograph';
 
 /** A photograph-like picture: a sky, hills, texture and light sensor noise. */
 function photograph(width: number, height: number): RgbaImage {
@@ -55,154 +57,373 @@ interface Measurement {
 declare global {
   interface Window {
     longTasks?: Array<{ start: number; duration: number }>;
-    measurement?: Promise<{ tapped: number; shown: number }>;
+    /** When a new desk picture was put on screen, in page time. */
+    deskPaints?: number[];
+    lastTap?: number;
   }
 }
 
-/** Starts watching for the next tap (or file choice) and the picture it brings to the desk. */
-async function watchNextPicture(page: Page, trigger: 'click' | 'change'): Promise<void> {
-  await page.evaluate((event) => {
-    window.measurement = new Promise((resolve) => {
-      let tapped: number | undefined;
-      document.addEventListener(event, (e) => (tapped ??= e.timeStamp), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        const picture = document.querySelector('img[alt="Your photograph"]');
-        if (!picture || tapped === undefined || picture === shownBefore) return;
-        observer.disconnect();
-        // On screen: the frame after the one that put it there has begun.
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ tapped: tapped!, shown: performance.now() })));
-      });
-      const shownBefore = document.querySelector('img[alt="Your photograph"]');
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, trigger);
+// Records every new desk picture, whichever way the build shows it: a bitmap moved into the desk's
+// canvas, or (older builds) a new image element.
+function watchDesk(deskName: string): void {
+  window.longTasks = [];
+  window.deskPaints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    transfer.call(this, bitmap);
+    if (bitmap && this.canvas instanceof HTMLCanvasElement && this.canvas.getAttribute('aria-label') === deskName) {
+      window.deskPaints!.push(performance.now());
+    }
+  };
+  let lastImage: Element | null = null;
+  new MutationObserver(() => {
+    const image = document.querySelector(`img[alt="${deskName}"]`);
+    if (image && image !== lastImage) {
+      lastImage = image;
+      window.deskPaints!.push(performance.now());
+    }
+  }).observe(document, { childList: true, subtree: true });
+  for (const type of ['click', 'change', 'pointerup']) {
+    document.addEventListener(type, (event) => (window.lastTap = event.timeStamp), { capture: true });
+  }
 }
 
-async function finishMeasurement(page: Page): Promise<Measurement> {
-  return page.evaluate(async () => {
-    const { tapped, shown } = await window.measurement!;
+/** Runs `tap` and measures it to the next desk picture on screen. */
+async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000): Promise<Measurement> {
+  const before = await page.evaluate(() => window.deskPaints!.length);
+  await tap();
+  await page.waitForFunction((count) => window.deskPaints!.length > count, before, { timeout, polling: 20 });
+  return page.evaluate(async (count) => {
+    const tapped = window.lastTap!;
+    // On screen: the frame after the one that put it there has begun.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const shown = Math.max(window.deskPaints![count]!, tapped);
     // Long tasks are reported a little after they end.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const tasks = (window.longTasks ?? []).filter((task) => task.start + task.duration >= tapped && task.start <= shown);
-    return { toScreen: shown - tapped, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+    const tasks = window.longTasks!.filter((task) => task.start + task.duration >= tapped && task.start <= shown);
+    return { toScreen: shown - tapped + 16, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+  }, before);
+}
+
+/** Lets the history copy and the busy state settle before the next round. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+/** The page and its workers: the PSS of every renderer process of the browser, in MB. */
+function rendererMemoryMb(marker: string): number {
+  const processes = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  const parentOf = new Map<string, string>();
+  const commandOf = new Map<string, string>();
+  for (const pid of processes) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parentOf.set(pid, stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]!);
+      commandOf.set(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = [...commandOf].find(([, command]) => command.includes(marker) && !command.includes('--type='))?.[0];
+  const descends = (pid: string): boolean => {
+    for (let p: string | undefined = pid; p && p !== '1'; p = parentOf.get(p)) if (p === root) return true;
+    return false;
+  };
+  let kb = 0;
+  for (const [pid, command] of commandOf) {
+    if (!command.includes('--type=renderer') || !descends(pid)) continue;
+    try {
+      const pss = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kb += Number(pss?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
+async function openDesk(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.addInitScript(watchDesk, DESK_NAME);
+  await page.goto(url);
+  await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
+  return page;
+}
+
+async function choosePhoto(page: Page, photo: string): Promise<Measurement> {
+  return measure(page, async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import photograph' }).click();
+    await (await chooser).setFiles(photo);
   });
 }
 
-async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measurement> {
-  await watchNextPicture(page, 'click');
-  await tap();
-  const result = await finishMeasurement(page);
-  // Let the history snapshot and the busy state settle before the next round.
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForTimeout(400);
+}
+
+/** The nine look previews on screen, from the file choice. */
+function watchThumbnails(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let chosen: number | undefined;
+        document.addEventListener('change', (e) => (chosen ??= e.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          const panel = document.querySelector('[role="tabpanel"][aria-labelledby$="tab-2"]');
+          if (chosen === undefined || (panel?.querySelectorAll('img').length ?? 0) < 9) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - chosen!)));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+/** Drags the strength slider across for about two seconds; the gaps between the new pictures meanwhile. */
+async function dragStrength(page: Page): Promise<{ pictures: number; longestGap: number; behind: number }> {
+  const slider = page.getByRole('slider', { name: 'Enhancement Strength' });
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  const start = await page.evaluate(() => [performance.now(), window.deskPaints!.length] as const);
+  const steps = 40;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(box.x + box.width - 10 - ((box.width - 20) * i) / steps, y);
+    await page.waitForTimeout(50);
+  }
+  const end = await page.evaluate(() => performance.now());
+  await page.mouse.up();
+  // The picture of the last position: how far it lands behind the finger.
+  await page.waitForTimeout(3000);
+  return page.evaluate(
+    ([from, count, until]) => {
+      const paints = window.deskPaints!.slice(count);
+      const during = [from, ...paints.filter((t) => t <= until), until];
+      let longestGap = 0;
+      for (let i = 1; i < during.length; i++) longestGap = Math.max(longestGap, during[i]! - during[i - 1]!);
+      const last = paints.length > 0 ? paints[paints.length - 1]! : until;
+      return { pictures: paints.filter((t) => t <= until).length, longestGap, behind: Math.max(0, last - until) };
+    },
+    [start[0], start[1], end] as const,
+  );
+}
+
+/** Save print → the download, from the tap on "Save print". */
+async function exportPrint(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Export' }).click();
+  const save = page.getByRole('button', { name: 'Save print' });
+  await save.waitFor();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  const tapped = Date.now();
+  await save.click();
+  await download;
+  const ms = Date.now() - tapped;
+  // The confirmation, and the ad before it, go away by themselves or by their close button.
   await page.waitForTimeout(500);
-  return result;
+  const close = page.getByRole('button', { name: /close/i });
+  if (await close.count()) await close.first().click().catch(() => {});
+  await page.waitForTimeout(4500);
+  return ms;
 }
 
-function row(name: string, runs: Measurement[], budget: string): string[] {
-  const times = runs.map((r) => r.toScreen);
-  return [
-    name,
-    median(times).toFixed(0),
-    Math.min(...times).toFixed(0),
-    Math.max(...times).toFixed(0),
-    Math.max(...runs.map((r) => r.longestTask)).toFixed(0),
-    budget,
+/** The browser's own floor: a bitmap made from 12 MP of pixels and painted, in the same page. */
+async function browserFloor(page: Page, width: number, height: number): Promise<number> {
+  return page.evaluate(
+    async ([w, h]) => {
+      const data = new ImageData(w!, h!);
+      data.data.fill(128);
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:75px';
+      document.body.append(canvas);
+      const start = performance.now();
+      const bitmap = await createImageBitmap(data);
+      canvas.width = w!;
+      canvas.height = h!;
+      canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      canvas.remove();
+      return performance.now() - start + 16;
+    },
+    [width, height],
+  );
+}
+
+interface Results {
+  load: Measurement;
+  thumbnails: number;
+  firstTurn: Measurement;
+  turns: Measurement[];
+  floor: number;
+  looks: Measurement[];
+  tones: Measurement[];
+  develop: Measurement;
+  drag: { pictures: number; longestGap: number; behind: number };
+  exported: number;
+  longestTask: number;
+  memoryAfterEdits: number;
+  big?: { open: Measurement; turn: Measurement; develop: Measurement; memory: number };
+}
+
+async function measureBuild(browser: Browser, marker: string, url: string, photo: string, bigPhoto: string | undefined): Promise<Results> {
+  const page = await openDesk(browser, url);
+  const thumbnailsShown = watchThumbnails(page);
+  const load = await choosePhoto(page, photo);
+  const thumbnails = await thumbnailsShown;
+  await tab(page, 'Frame');
+  const firstTurn = await measure(page, () => page.getByRole('button', { name: 'Rotate R' }).click());
+  await settle(page);
+  const turns: Measurement[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    turns.push(await measure(page, () => page.getByRole('button', { name: i % 2 === 0 ? 'Rotate L' : 'Rotate R' }).click()));
+    await settle(page);
+  }
+  const floors: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) floors.push(await browserFloor(page, 4000, 3000));
+
+  await tab(page, 'Looks');
+  const looks: Measurement[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    looks.push(await measure(page, () => page.getByRole('button', { name: i % 2 === 0 ? 'Black & White' : 'Warm Classic' }).click()));
+    await settle(page);
+  }
+
+  await tab(page, 'Tone');
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  const box = (await slider.boundingBox())!;
+  const tones: Measurement[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const fraction = i % 2 === 0 ? 0.6 : 0.4;
+    const m = await measure(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2));
+    tones.push({ ...m, toScreen: m.toScreen - TONE_PAUSES_MS });
+    await settle(page);
+  }
+
+  await tab(page, 'Develop');
+  const develop = await measure(page, () =>
+    page.getByRole('tabpanel', { name: 'Develop' }).getByRole('button', { name: 'Auto develop' }).click(),
+  );
+  await settle(page);
+  const drag = await dragStrength(page);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await settle(page);
+
+  const exported = await exportPrint(page);
+
+  // Twenty edits in all since the load (turns, looks, tones, the develop), then more turns up to it.
+  await tab(page, 'Frame');
+  for (let i = 2 + 2 * ROUNDS + ROUNDS + 1; i < EDITS_FOR_MEMORY; i++) {
+    await measure(page, () => page.getByRole('button', { name: 'Rotate R' }).click());
+    await settle(page);
+  }
+  await page.waitForTimeout(2000);
+  const memoryAfterEdits = rendererMemoryMb(marker);
+  const longestTask = await page.evaluate(() => Math.max(0, ...window.longTasks!.map((task) => task.duration)));
+  await page.context().close();
+
+  let big: Results['big'];
+  if (bigPhoto) {
+    const bigPage = await openDesk(browser, url);
+    const open = await choosePhoto(bigPage, bigPhoto);
+    await bigPage.waitForTimeout(3000);
+    await tab(bigPage, 'Frame');
+    const turn = await measure(bigPage, () => bigPage.getByRole('button', { name: 'Rotate R' }).click());
+    await bigPage.waitForTimeout(3000);
+    await tab(bigPage, 'Develop');
+    const developBig = await measure(bigPage, () =>
+      bigPage.getByRole('tabpanel', { name: 'Develop' }).getByRole('button', { name: 'Auto develop' }).click(),
+    );
+    await bigPage.waitForTimeout(3000);
+    big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
+    await bigPage.context().close();
+  }
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, longestTask, memoryAfterEdits, big };
+}
+
+const ms = (v: number) => v.toFixed(0);
+const med = (runs: Measurement[]) => ms(median(runs.map((r) => r.toScreen)));
+const longest = (runs: Measurement[]) => ms(Math.max(...runs.map((r) => r.longestTask)));
+
+function rows(r: Results): string[][] {
+  const lines = [
+    ['load: picture on screen', ms(r.load.toScreen), ms(r.load.longestTask), ''],
+    ['load: nine look previews', ms(r.thumbnails), '', '400'],
+    ['first turn after the load', ms(r.firstTurn.toScreen), ms(r.firstTurn.longestTask), '400'],
+    ['quarter turn (Rotate R/L)', med(r.turns), longest(r.turns), '300'],
+    ['  browser floor: 12 MP bitmap made and painted', ms(r.floor), '', 'turn ≤ 3×'],
+    ['look (Black & White / Warm Classic)', med(r.looks), longest(r.looks), '400'],
+    ['tone, less its 700 ms of pauses', med(r.tones), longest(r.tones), '300'],
+    ['Auto develop', ms(r.develop.toScreen), ms(r.develop.longestTask), '1200'],
+    ['strength drag: longest gap between pictures', ms(r.drag.longestGap), '', '100'],
+    [`  pictures during the 2 s drag / last one behind the finger`, `${r.drag.pictures} / ${ms(r.drag.behind)}`, '', ''],
+    ['export: Save print → download', ms(r.exported), '', '1000'],
+    ['longest interface task, whole run', ms(r.longestTask), '', '50'],
+    [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
   ];
+  if (r.big) {
+    lines.push(
+      ['48 MP: open', ms(r.big.open.toScreen), ms(r.big.open.longestTask), '2000'],
+      ['48 MP: quarter turn', ms(r.big.turn.toScreen), ms(r.big.turn.longestTask), '1500'],
+      ['48 MP: Auto develop', ms(r.big.develop.toScreen), ms(r.big.develop.longestTask), '5000'],
+      ['48 MP: renderer PSS, MB', ms(r.big.memory), '', '1500'],
+    );
+  }
+  return lines;
 }
 
-function printTable(rows: string[][]): void {
-  const header = ['step (12 MP)', 'median ms', 'min', 'max', 'longest task ms', 'budget'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+function printTable(header: string[], body: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(line(header));
-  for (const r of rows) console.log(line(r));
+  for (const r of body) console.log(line(r));
+}
+
+async function serve(outDir: string): Promise<PreviewServer> {
+  return preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 }
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const baseline = process.env.LUMETTO_BENCH_BASELINE;
+  const withBig = process.env.LUMETTO_BENCH_48MP !== '0';
   const outDir = mkdtempSync(join(tmpdir(), 'lumetto-editor-bench-'));
   // The app's own build command, in a process of its own (its plugins expect to be loaded by Vite).
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const marker = `--lumetto-bench=${process.pid}`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', marker] });
+  const servers: PreviewServer[] = [];
   try {
-    // Handed over as a file on disk: a buffer would be copied into the page by the test driver's own script.
+    // Handed over as files on disk: a buffer would be copied into the page by the test driver's own script.
     const photo = join(outDir, 'photo.jpg');
-    writeFileSync(photo, encodeJpeg(photograph(WIDTH, HEIGHT), 90));
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      window.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(server.resolvedUrls!.local[0]!);
-    await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
+    writeFileSync(photo, encodeJpeg(photograph(4000, 3000), 90));
+    const bigPhoto = withBig ? join(outDir, 'photo-48mp.jpg') : undefined;
+    if (bigPhoto) writeFileSync(bigPhoto, encodeJpeg(photograph(8000, 6000), 90));
 
-    // Loading: the file choice to the picture, and to the nine look previews.
-    await watchNextPicture(page, 'change');
-    const thumbnails = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let chosen: number | undefined;
-          document.addEventListener('change', (e) => (chosen ??= e.timeStamp), { capture: true, once: true });
-          const observer = new MutationObserver(() => {
-            const panel = document.querySelector('[role="tabpanel"][aria-labelledby$="tab-2"]');
-            if (chosen === undefined || (panel?.querySelectorAll('img').length ?? 0) < 9) return;
-            observer.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - chosen!)));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Import photograph' }).click();
-    await (await chooser).setFiles(photo);
-    const load = await finishMeasurement(page);
-    const thumbnailsShown = await thumbnails;
-    await page.waitForTimeout(1000);
-
-    await page.getByRole('tab', { name: 'Frame' }).click();
-    const rotations: Measurement[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const name = i % 2 === 0 ? 'Rotate R' : 'Rotate L';
-      rotations.push(await measureTap(page, () => page.getByRole('button', { name }).click()));
+    const builds: Array<[string, string]> = [];
+    if (baseline) builds.push(['baseline', join(baseline, 'dist')]);
+    builds.push(['this build', outDir]);
+    const results: Results[] = [];
+    for (const [, dir] of builds) {
+      const server = await serve(dir);
+      servers.push(server);
+      results.push(await measureBuild(browser, marker, server.resolvedUrls!.local[0]!, photo, bigPhoto));
     }
-
-    await page.getByRole('tab', { name: 'Looks' }).click();
-    const looks: Measurement[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const name = i % 2 === 0 ? 'Black & White' : 'Warm Classic';
-      looks.push(await measureTap(page, () => page.getByRole('button', { name }).click()));
-    }
-
-    await page.getByRole('tab', { name: 'Tone' }).click();
-    await page.waitForTimeout(400);
-    const slider = page.getByRole('slider', { name: 'Brightness' });
-    const box = (await slider.boundingBox())!;
-    const tones: Measurement[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const fraction = i % 2 === 0 ? 0.6 : 0.4;
-      tones.push(await measureTap(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2)));
-    }
-    const tonesWithoutPauses = tones.map((t) => ({ ...t, toScreen: t.toScreen - TONE_PAUSES_MS }));
-    const longestOverall = await page.evaluate(() => Math.max(0, ...window.longTasks!.map((task) => task.duration)));
-
-    console.log(`Chromium, Pixel 7 viewport (412 × 915), a ${WIDTH} × ${HEIGHT} JPEG; ${ROUNDS} rounds each.`);
-    printTable([
-      ['load: picture on screen', load.toScreen.toFixed(0), '', '', load.longestTask.toFixed(0), 'tasks < 50'],
-      ['load: nine look previews', thumbnailsShown.toFixed(0), '', '', '', '500'],
-      row('quarter turn', rotations, '1000'),
-      row('look (B&W / Warm Classic)', looks, ''),
-      row('tone (brightness)', tones, ''),
-      row('tone, less its 700 ms of pauses', tonesWithoutPauses, ''),
-    ]);
-    console.log(`Longest task on the interface thread over the whole run: ${longestOverall.toFixed(0)} ms (budget 50 ms; 0 = none of 50 ms or more).`);
-    await context.close();
+    console.log(`Chromium, Pixel 7 viewport (412 × 915), a 4000 × 3000 JPEG${withBig ? ' and an 8000 × 6000 one' : ''}; medians of ${ROUNDS} rounds.`);
+    console.log('Times in ms from the tap to the picture on screen; "task" is the longest interface-thread task meanwhile.');
+    const table = rows(results[results.length - 1]!);
+    const header = ['step', ...builds.flatMap(([name]) => [name, 'task']), 'budget'];
+    const body = table.map((line, i) => [line[0]!, ...results.flatMap((r) => rows(r)[i]!.slice(1, 3)), line[3]!]);
+    printTable(header, body);
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

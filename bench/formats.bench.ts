@@ -143,7 +143,7 @@ function lzw(data: Uint8Array): Uint8Array {
 }
 
 /** RGB TIFF in strips of 16 rows, uncompressed, LZW or Deflate with the horizontal predictor. */
-function tiffRgb(img: RgbaImage, compression: 1 | 5 | 8): Uint8Array {
+export function tiffRgb(img: RgbaImage, compression: 1 | 5 | 8): Uint8Array {
   const rowsPerStrip = 16;
   const strips: Uint8Array[] = [];
   for (let y0 = 0; y0 < img.height; y0 += rowsPerStrip) {
@@ -221,7 +221,7 @@ function psd(img: RgbaImage): Uint8Array {
 }
 
 /** Half-float RGBA OpenEXR with ZIP compression (16-line chunks), values v / 255. */
-function exrZip(img: RgbaImage): Uint8Array {
+export function exrZip(img: RgbaImage): Uint8Array {
   const halves = new Uint16Array(256);
   for (let v = 0; v < 256; v++) {
     const f = v / 255;

@@ -2,12 +2,14 @@
 // push made the way a synchronous history would: decode and re-encode as JPEG on the calling thread.
 import { decodeImage, encodeJpeg, encodePng, forgetPixels } from '../src/codec/index.ts';
 import { EditHistory } from '../src/models/edit-history.ts';
+import { Picture } from '../src/workers/picture.ts';
 import { median, photograph } from './support.ts';
 
 const ROUNDS = 5;
 
 export async function run(): Promise<void> {
-  const png = encodePng(photograph());
+  const pixels = photograph();
+  const png = encodePng(pixels);
   // Fresh bytes each round, so no round finds pixels a previous one left behind.
   const freshCopy = () => png.slice();
 
@@ -16,9 +18,10 @@ export async function run(): Promise<void> {
   const synchronous: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const history = new EditHistory();
-    const bytes = freshCopy();
+    // A result as the bridge hands it over: its pixels, copied before the clock starts.
+    const result = Picture.fromResult({ ...pixels, data: pixels.data.slice() });
     let started = performance.now();
-    history.push(bytes);
+    history.push(result);
     const blocked = performance.now() - started;
     await history.settled();
     const total = performance.now() - started;
@@ -33,7 +36,7 @@ export async function run(): Promise<void> {
     wall.push(total);
     synchronous.push(inline);
   }
-  console.log(`4000 × 3000 PNG pushed onto the history, median of ${ROUNDS} after one warm-up`);
+  console.log(`4000 × 3000 result pushed onto the history, median of ${ROUNDS} after one warm-up`);
   console.log(`calling thread blocked by push        ${median(ours).toFixed(2)} ms`);
   console.log(`until the JPEG copy is in the history ${median(wall).toFixed(0)} ms (on a worker)`);
   console.log(`synchronous decode + JPEG q85         ${median(synchronous).toFixed(0)} ms (all on the calling thread)`);

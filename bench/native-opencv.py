@@ -1,7 +1,7 @@
 """Times native OpenCV on one thread for the native benchmark.
 
-Usage: native-opencv.py PICTURE.rgba WIDTH HEIGHT ROUNDS
-Reads raw RGBA bytes, runs each operation once to warm up and then ROUNDS times (fewer for slow
+Usage: native-opencv.py PICTURE.rgba ENHANCED.rgba WIDTH HEIGHT ROUNDS [NAME...]
+Reads raw RGBA bytes (the second picture is what the blend mixes in), runs each operation once to warm up and then ROUNDS times (fewer for slow
 ones), and prints one JSON object: operation name -> median milliseconds. Only the library call is
 timed; the three-channel copy the bilateral and photo filters take is made beforehand.
 """
@@ -15,9 +15,11 @@ import numpy as np
 
 
 def main():
-    path, width, height, rounds = sys.argv[1], int(sys.argv[2]), int(sys.argv[3]), int(sys.argv[4])
+    path, enhanced_path = sys.argv[1], sys.argv[2]
+    width, height, rounds = int(sys.argv[3]), int(sys.argv[4]), int(sys.argv[5])
     cv2.setNumThreads(1)
     rgba = np.fromfile(path, dtype=np.uint8).reshape(height, width, 4)
+    enhanced = np.fromfile(enhanced_path, dtype=np.uint8).reshape(height, width, 4)
     bgr = cv2.cvtColor(rgba, cv2.COLOR_RGBA2BGR)
     table = np.array([round(255 * (v / 255) ** (1 / 1.5)) for v in range(256)], dtype=np.uint8)
     sepia = np.array([[0.393, 0.769, 0.189, 0], [0.349, 0.686, 0.168, 0], [0.272, 0.534, 0.131, 0], [0, 0, 0, 1]])
@@ -70,7 +72,10 @@ def main():
         'apply_color_sketch': lambda: cv2.pencilSketch(bgr),  # the same call draws the colour sketch too
         'apply_ghibli': lambda: cv2.stylization(bgr),
     }
-    wanted = sys.argv[5:] or list(operations)
+    for strength in (0.5, 0.37, 0.3):
+        operations[f'blend_pictures {strength}'] = (
+            lambda s=strength: cv2.addWeighted(enhanced, s, rgba, 1 - s, 0))
+    wanted = sys.argv[6:] or list(operations)
     results = {}
     for name in wanted:
         op = operations.get(name)

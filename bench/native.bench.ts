@@ -1,5 +1,6 @@
 // Every export of the image library on a 4000 × 3000 photograph-like picture, beside opencv.js
-// (same process, rounds interleaved) and native OpenCV on one thread (python3-opencv, when installed).
+// (same process, rounds interleaved) and native OpenCV on one thread (python3-opencv, when installed);
+// the strength blend also beside the app's own JavaScript blend.
 // Only the library call is timed; inputs and outputs are prepared outside the clock.
 // `npm run bench:native -- TEXT` runs only the rows whose label contains TEXT.
 import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
+import { blendPictures } from '../src/codec/raster/blend.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -28,10 +30,30 @@ interface Operation {
   params: number[];
   /** The same operation in opencv.js, given the prepared mats; absent where opencv.js has none. */
   cv?: (cv: CV, m: Mats) => void;
+  /** The same operation in the app's own JavaScript, on the two prepared pictures. */
+  app?: (pictures: Pictures) => void;
+}
+
+/** The photograph and its corrected version (contrast +15 by the library), as the blend meets them. */
+interface Pictures {
+  base: Uint8Array;
+  enhanced: Uint8Array;
+}
+
+/** The blend at a strength: the library, opencv.js's addWeighted and the app's blendPictures. */
+function blendRow(strength: number): Operation {
+  return {
+    label: `blend_pictures ${strength}`, name: 'blend_pictures', params: [strength],
+    cv: (cv, m) => cv.addWeighted(m.enhanced, strength, m.src, 1 - strength, 0, m.dst),
+    app: ({ base, enhanced }) => {
+      blendPictures({ width: WIDTH, height: HEIGHT, data: base }, { width: WIDTH, height: HEIGHT, data: enhanced, kind: 'rgba' }, strength);
+    },
+  };
 }
 
 interface Mats {
   src: CV;
+  enhanced: CV;
   rgb: CV;
   dst: CV;
   dst3: CV;
@@ -111,12 +133,16 @@ const operations: Operation[] = [
   { label: 'apply_pencil_sketch', name: 'apply_pencil_sketch', params: [] },
   { label: 'apply_ghibli', name: 'apply_ghibli', params: [] },
   { label: 'enhance_details', name: 'enhance_details', params: [] },
+  // 0.5 is exact in fixed point; 0.37 is a slider position; at 0.3 many sums sit on a rounding boundary.
+  blendRow(0.5),
+  blendRow(0.37),
+  blendRow(0.3),
 ];
 
 /** What native OpenCV runs for the rows without an exact counterpart, printed under the table. */
 const nativeNotes =
   'native OpenCV: ghibli = stylization, pencil sketch = pencilSketch, enhance_details = detailEnhance; ' +
-  'sobel and canny include the gray conversions; bilateral on BGR.';
+  'sobel and canny include the gray conversions; bilateral on BGR; blend = addWeighted.';
 
 /** A deterministic stand-in for a photograph: smooth colour fields, hard-edged shapes, light noise. */
 function photographLike(width: number, height: number): Uint8Array {
@@ -188,6 +214,8 @@ class Library {
   private readonly exports: Record<string, unknown> & { memory: WebAssembly.Memory; malloc: Export; free_result: Export };
   private readonly input: number;
   private readonly cells: number;
+  /** The corrected picture the blend mixes in, made by the library from the input. */
+  private readonly enhanced: number;
 
   constructor(pixels: Uint8Array) {
     const path = fileURLToPath(new URL('../native/build/libimage_processor.wasm', import.meta.url));
@@ -199,6 +227,12 @@ class Library {
     this.input = this.exports.malloc(pixels.length);
     new Uint8Array(this.exports.memory.buffer, this.input, pixels.length).set(pixels);
     this.cells = this.exports.malloc(12);
+    this.enhanced = (this.exports.adjust_contrast as Export)(this.input, WIDTH, HEIGHT, 15, this.cells);
+  }
+
+  /** The corrected picture's bytes (a copy). */
+  enhancedPixels(): Uint8Array {
+    return new Uint8Array(this.exports.memory.buffer, this.enhanced, WIDTH * HEIGHT * 4).slice();
   }
 
   has(name: string): boolean {
@@ -209,8 +243,9 @@ class Library {
   call(op: Operation): number {
     const fn = this.exports[op.name] as Export;
     const cells = op.name === 'apply_rotate' ? [this.cells, this.cells + 4, this.cells + 8] : [this.cells];
+    const inputs = op.name === 'blend_pictures' ? [this.input, this.enhanced] : [this.input];
     const start = performance.now();
-    const result = fn(this.input, WIDTH, HEIGHT, ...op.params, ...cells);
+    const result = fn(...inputs, WIDTH, HEIGHT, ...op.params, ...cells);
     const elapsed = performance.now() - start;
     if (result === 0) throw new Error(`${op.label} returned null`);
     this.exports.free_result(result);
@@ -226,9 +261,11 @@ async function loadOpenCv(): Promise<{ cv: CV }> {
   return { cv };
 }
 
-function prepareMats(cv: CV, pixels: Uint8Array): Mats {
+function prepareMats(cv: CV, pixels: Uint8Array, enhancedPixels: Uint8Array): Mats {
   const src = new cv.Mat(HEIGHT, WIDTH, cv.CV_8UC4);
   src.data.set(pixels);
+  const enhanced = new cv.Mat(HEIGHT, WIDTH, cv.CV_8UC4);
+  enhanced.data.set(enhancedPixels);
   const rgb = new cv.Mat();
   cv.cvtColor(src, rgb, cv.COLOR_RGBA2RGB);
   const table = Array.from({ length: 256 }, (_, v) => Math.round(255 * (v / 255) ** (1 / 1.5)));
@@ -240,7 +277,7 @@ function prepareMats(cv: CV, pixels: Uint8Array): Mats {
   rotation.data64F[2] += (tw - WIDTH) / 2;
   rotation.data64F[5] += (th - HEIGHT) / 2;
   return {
-    src, rgb, rotation, sepia,
+    src, enhanced, rgb, rotation, sepia,
     dst: new cv.Mat(), dst3: new cv.Mat(), a: new cv.Mat(), b: new cv.Mat(), c: new cv.Mat(), d: new cv.Mat(),
     lut: cv.matFromArray(1, 256, cv.CV_8U, table),
     emboss: cv.matFromArray(3, 3, cv.CV_32F, [-2, -1, 0, -1, 1, 1, 0, 1, 2]),
@@ -257,11 +294,14 @@ class NativeOpenCv {
   private readonly python: string | undefined;
   private readonly dir: string;
   private readonly picture: string;
+  private readonly enhanced: string;
 
-  constructor(pixels: Uint8Array) {
+  constructor(pictures: Pictures) {
     this.dir = mkdtempSync(join(tmpdir(), 'native-bench-'));
     this.picture = join(this.dir, 'picture.rgba');
-    writeFileSync(this.picture, pixels);
+    this.enhanced = join(this.dir, 'enhanced.rgba');
+    writeFileSync(this.picture, pictures.base);
+    writeFileSync(this.enhanced, pictures.enhanced);
     this.python = ['/usr/bin/python3', 'python3'].find(
       (python) => spawnSync(python, ['-c', 'import cv2'], { encoding: 'utf8' }).status === 0,
     );
@@ -274,7 +314,7 @@ class NativeOpenCv {
   time(label: string, rounds: number): number | undefined {
     if (!this.python) return undefined;
     const script = fileURLToPath(new URL('./native-opencv.py', import.meta.url));
-    const run = spawnSync(this.python, [script, this.picture, String(WIDTH), String(HEIGHT), String(rounds), label], {
+    const run = spawnSync(this.python, [script, this.picture, this.enhanced, String(WIDTH), String(HEIGHT), String(rounds), label], {
       encoding: 'utf8',
       env: { ...process.env, OMP_NUM_THREADS: '1' },
     });
@@ -296,35 +336,40 @@ export async function run(): Promise<void> {
   setFlagsFromString('--no-liftoff');
   const pixels = photographLike(WIDTH, HEIGHT);
   const lib = new Library(pixels);
+  const pictures: Pictures = { base: pixels, enhanced: lib.enhancedPixels() };
   const { cv } = await loadOpenCv();
-  const mats = prepareMats(cv, pixels);
-  const native = new NativeOpenCv(pixels);
-  const rows: Array<{ op: Operation; ours?: number; js?: number; nat?: number }> = [];
+  const mats = prepareMats(cv, pixels, pictures.enhanced);
+  const native = new NativeOpenCv(pictures);
+  const rows: Array<{ op: Operation; ours?: number; js?: number; app?: number; nat?: number }> = [];
   const wanted = process.argv[3];
   for (const op of operations.filter((o) => !wanted || o.label.includes(wanted))) {
     if (!lib.has(op.name)) {
       rows.push({ op });
       continue;
     }
+    const timed = (fn: () => void) => () => {
+      const start = performance.now();
+      fn();
+      return performance.now() - start;
+    };
     const fns = [() => lib.call(op)];
-    if (op.cv) {
-      fns.push(() => {
-        const start = performance.now();
-        op.cv!(cv, mats);
-        return performance.now() - start;
-      });
-    }
-    const { times: [ours, js], native: nat } = timeRounds(fns, (rounds) => native.time(op.label, rounds));
-    rows.push({ op, ours, js, nat });
-    process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} / ${ms(nat)} ms\n`);
+    const { cv: cvOp, app } = op;
+    if (cvOp) fns.push(timed(() => cvOp(cv, mats)));
+    if (app) fns.push(timed(() => app(pictures)));
+    const { times, native: nat } = timeRounds(fns, (rounds) => native.time(op.label, rounds));
+    const [ours, js] = times;
+    const appMs = app ? times[fns.length - 1] : undefined;
+    rows.push({ op, ours, js, app: appMs, nat });
+    process.stderr.write(`${op.label}: ${ms(ours)} / ${ms(js)} / ${ms(appMs)} / ${ms(nat)} ms\n`);
   }
   for (const mat of Object.values(mats)) if (mat instanceof cv.Mat) mat.delete();
   native.close();
 
-  const header = ['operation', 'ours ms', 'opencv.js ms', 'ours/js', 'OpenCV 1T ms', 'ours/OpenCV'];
-  const table = rows.map(({ op, ours, js, nat }) => {
-    if (ours === undefined) return [op.label, 'not built', '', '', '', ''];
-    return [op.label, ms(ours), ms(js), ratio(ours, js), ms(nat), ratio(ours, nat)];
+  const header = ['operation', 'ours ms', 'opencv.js ms', 'ours/js', 'app JS ms', 'ours/app', 'OpenCV 1T ms', 'ours/OpenCV'];
+  const table = rows.map(({ op, ours, js, app, nat }) => {
+    if (ours === undefined) return [op.label, 'not built', '', '', '', '', '', ''];
+    const appCells = app === undefined ? ['', ''] : [ms(app), ratio(ours, app)];
+    return [op.label, ms(ours), ms(js), ratio(ours, js), ...appCells, ms(nat), ratio(ours, nat)];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');

@@ -10,6 +10,7 @@ const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['history', () => import('./history.bench.ts')],
   ['session', () => import('./session.bench.ts')],
   ['formats', () => import('./formats.bench.ts')],
+  ['bombs', () => import('./bombs.bench.ts')],
   ['editor', () => import('./editor.bench.ts')],
   ['lighthouse', () => import('./lighthouse.bench.ts')],
 ];

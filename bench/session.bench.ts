@@ -1,12 +1,13 @@
 // The session's own image work on a 4000 × 3000 photograph-like picture: the nine look thumbnails
-// from the loaded bytes to the published map, the strength blend of two 12 MP pictures, one auto
-// develop correction, and the steps of a thumbnail run on their own.
-import { encodeJpeg, encodePng, forgetPixels, type DecodedImage } from '../src/codec/index.ts';
+// from the load to the published map, the strength blend of two 12 MP pictures, one auto develop
+// correction, and the steps of a thumbnail run on their own.
+import { encodeJpeg, encodePng, type DecodedImage } from '../src/codec/index.ts';
 import { resampleArea } from '../src/codec/raster/area-resample.ts';
 import { EditorProvider } from '../src/providers/editor-provider.ts';
 import { EDITING_LOOKS } from '../src/providers/catalogues.ts';
 import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../src/providers/look-thumbnails.ts';
 import { ToneCorrection } from '../src/services/tone-correction.ts';
+import { Picture } from '../src/workers/picture.ts';
 import { median, photograph } from './support.ts';
 
 const WIDTH = 4000;
@@ -19,14 +20,14 @@ async function time(work: () => unknown): Promise<number> {
   return performance.now() - started;
 }
 
-/** Loads `bytes` into a fresh session and resolves when its thumbnail map is published. */
-function thumbnailsPublished(bytes: Uint8Array): Promise<void> {
+/** Loads a picture into a fresh session with `load` and resolves when its thumbnail map is published. */
+function thumbnailsPublished(load: (editor: EditorProvider) => unknown): Promise<void> {
   const editor = new EditorProvider();
   return new Promise((resolve) => {
     editor.addListener(() => {
       if (editor.filterThumbnails.size === 9) resolve();
     });
-    editor.loadBytes(bytes);
+    load(editor);
   });
 }
 
@@ -44,24 +45,21 @@ export async function run(): Promise<void> {
   const enhancedPng = encodePng(enhanced);
   const decoded: DecodedImage = { ...base, kind: 'rgb' };
   const correction = new ToneCorrection();
-  const tile = await workerPreviewRenderer.resize(basePng, THUMBNAIL_SIZE);
+  // Pictures whose pixels are known; each job lends them and gets them back, so rounds can share them.
+  const basePicture = Picture.fromResult({ ...base, data: base.data.slice() });
+  const enhancedPicture = Picture.fromResult({ ...enhanced, data: enhanced.data.slice() });
+  const fromBytes = (bytes: Uint8Array) => Picture.fromEncoded(bytes, WIDTH, HEIGHT);
+  const tile = await workerPreviewRenderer.resize(basePicture, THUMBNAIL_SIZE);
 
   const rows: Row[] = [
-    { name: 'nine thumbnails, JPEG load → map', budget: 500, ours: () => thumbnailsPublished(jpeg) },
-    { name: 'nine thumbnails, PNG with pixels', budget: 500, ours: () => thumbnailsPublished(basePng) },
-    { name: '  resize step (worker, JPEG)', ours: () => workerPreviewRenderer.resize(jpeg, THUMBNAIL_SIZE) },
+    { name: 'nine thumbnails, JPEG load → map', budget: 500, ours: () => thumbnailsPublished((editor) => editor.loadBytes(jpeg)) },
+    { name: 'nine thumbnails, pixels known', budget: 500, ours: () => thumbnailsPublished((editor) => editor._loadPicture(basePicture)) },
+    { name: '  resize step (worker, JPEG)', ours: () => workerPreviewRenderer.resize(fromBytes(jpeg), THUMBNAIL_SIZE) },
     { name: '  eight previews at once', ours: () => Promise.all(EDITING_LOOKS.map((look) => workerPreviewRenderer.render(tile, look.id))) },
     { name: '  area resample 12 MP → 100²', ours: () => resampleArea(decoded, THUMBNAIL_SIZE, THUMBNAIL_SIZE) },
-    { name: 'blend 12 MP, pixels known', ours: () => correction.blend(basePng, enhancedPng, 0.5) },
-    {
-      name: 'blend 12 MP, from PNG bytes',
-      ours: () => {
-        forgetPixels(basePng);
-        forgetPixels(enhancedPng);
-        return correction.blend(basePng, enhancedPng, 0.5);
-      },
-    },
-    { name: 'enhance 12 MP (4 native steps)', ours: () => correction.enhance(basePng) },
+    { name: 'blend 12 MP, pixels known', ours: () => correction.blend(basePicture, enhancedPicture, 0.5) },
+    { name: 'blend 12 MP, from PNG bytes', ours: () => correction.blend(fromBytes(basePng), fromBytes(enhancedPng), 0.5) },
+    { name: 'enhance 12 MP (4 native steps)', ours: () => correction.enhance(basePicture) },
   ];
 
   console.log(`${WIDTH} × ${HEIGHT}, median of ${ROUNDS} after one warm-up; JPEG q90 ${(jpeg.length / 1e6).toFixed(2)} MB`);

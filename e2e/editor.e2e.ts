@@ -2,9 +2,11 @@
 // chooser, every edit runs on the real workers and image library, and what is checked is what the
 // page shows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { animationsEnded } from './support/animations.ts';
+import { pixelOf, type Rgba } from './support/desk.ts';
 import { makePng } from './support/pictures.ts';
+import { PICTURE_WAIT } from './support/waits.ts';
 
-type Rgba = [number, number, number, number];
 
 /** A picture whose four quadrants have different colours, so turns and mirrors can be told apart. */
 function quadrants(width: number, height: number): Buffer {
@@ -36,9 +38,9 @@ async function openEditor(page: Page): Promise<void> {
 
 async function loadPicture(page: Page, png: Buffer, name = 'picture.png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 }
 
 function deskPicture(page: Page): Locator {
@@ -46,26 +48,12 @@ function deskPicture(page: Page): Locator {
 }
 
 async function pictureSize(page: Page): Promise<[number, number]> {
-  return deskPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight] as [number, number]);
+  return deskPicture(page).evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height] as [number, number]);
 }
 
 /** The colour of the desk picture at (x, y) of its own pixels, as decoded by the browser. */
 function pixelAt(page: Page, x: number, y: number): Promise<Rgba> {
   return pixelOf(deskPicture(page), x, y);
-}
-
-async function pixelOf(image: Locator, x: number, y: number): Promise<Rgba> {
-  return image.evaluate(
-    (img: HTMLImageElement, [px, py]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return [...ctx.getImageData(px!, py!, 1, 1).data] as Rgba;
-    },
-    [x, y],
-  );
 }
 
 function near(actual: Rgba, expected: Rgba, tolerance = 12): boolean {
@@ -146,10 +134,13 @@ test.describe('opening the desk', () => {
     await page.mouse.up();
     await expect(page.getByRole('tab', { name: 'Tone' })).toHaveAttribute('aria-selected', 'true');
 
-    // A finger swiping from left to right turns back.
+    // A finger swiping from left to right turns back. It starts on the Brightness label's row once
+    // the page is in place: lower down lies the slider, whose drags are its own.
+    await pageInPlace(page, 'Tone');
+    const label = (await page.getByRole('tabpanel', { name: 'Tone' }).getByText('Brightness', { exact: true }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 40 }] });
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: label.y + label.height / 2 }] });
     await touch('touchStart', box.x + 40);
     for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + 40 + step * 30);
     await touch('touchEnd', box.x + 280);
@@ -193,7 +184,7 @@ test.describe('editing', () => {
     await openTab(page, 'Looks');
     const tile = page.getByRole('button', { name: 'Black & White' });
     // The nine previews arrive together.
-    await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9);
+    await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9, PICTURE_WAIT);
 
     const busy = await recordAttribute(tile, 'aria-busy');
     await tile.click();
@@ -203,18 +194,23 @@ test.describe('editing', () => {
     expect(await busy()).toEqual(['true', 'false']);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 
-    // Undo brings the colours back; tapping the chosen look again still does nothing.
+    // Undo brings the colours back; tapping the chosen look again still does nothing. A tap that is
+    // taken marks the tile busy before the click returns, so an untouched mark means it was ignored.
     await page.getByRole('button', { name: 'Undo' }).click();
     await expectPixel(page, 10, 10, [220, 30, 30, 255]);
+    const busyAgain = await recordAttribute(tile, 'aria-busy');
     await tile.click();
-    await page.waitForTimeout(500);
+    expect(await busyAgain()).toEqual([]);
     expect(near(await pixelAt(page, 10, 10), [220, 30, 30, 255])).toBe(true);
     await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
   });
 
   test('a tone slider applies one adjustment, after its own pause and the session\'s', async ({ page }) => {
+    await page.clock.install({ time: 0 });
     await openEditor(page);
     await loadPicture(page, makePng(40, 30, () => [100, 100, 100, 255]));
+    // The page's clock stands still while the slider moves, so the pauses are counted, not raced.
+    await page.clock.pauseAt(60_000);
     const slider = page.getByRole('slider', { name: 'Brightness' });
     for (const value of ['4', '7', '10']) await slider.fill(value);
     // Nothing is applied before both pauses (700 ms from the last move) have passed; the badge
@@ -222,6 +218,9 @@ test.describe('editing', () => {
     expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
     await expect(page.getByText('10.0', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reset Brightness' })).toBeVisible();
+    await page.clock.runFor(699);
+    expect(near(await pixelAt(page, 5, 5), [100, 100, 100, 255], 2)).toBe(true);
+    await page.clock.resume();
 
     await expect.poll(async () => (await pixelAt(page, 5, 5))[0]).toBeGreaterThan(102);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
@@ -303,7 +302,7 @@ test.describe('editing', () => {
     await expect(comparison.getByText('AFTER')).toBeVisible();
 
     // The comparison's right-hand picture follows the strength; at 0 it is the picture before.
-    const after = comparison.locator('img').first();
+    const after = comparison.locator('canvas').first();
     const developed = await pixelOf(after, 32, 24);
     expect(near(developed, before, 3)).toBe(false);
     const strength = page.getByRole('slider', { name: 'Enhancement Strength' });
@@ -364,12 +363,12 @@ test.describe('editing', () => {
   });
 
   test('a failing operation shows its error in a red message for four seconds', async ({ page }) => {
+    // The image library cannot be fetched, so the first native operation fails.
+    await page.route('**/libimage_processor*.wasm', (route) => route.abort());
     await openEditor(page);
     await loadPicture(page, quadrants(40, 20));
     // The look previews have arrived, so nothing but the failure notifies while its text is set.
-    await expect(page.locator('.filter-thumbnail__picture')).toHaveCount(9);
-    // The image library cannot be fetched, so the first native operation fails.
-    await page.route('**/libimage_processor*.wasm', (route) => route.abort());
+    await expect(page.locator('.filter-thumbnail__picture')).toHaveCount(9, PICTURE_WAIT);
     await openTab(page, 'Frame');
     await page.getByRole('button', { name: 'Rotate R' }).click();
     const message = page.locator('.message-bar__item');
@@ -390,7 +389,15 @@ test.describe('editing', () => {
     const content = page.locator('.zoom-view__content');
     const scale = () => content.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
     await expect.poll(scale).toBeGreaterThan(1.2);
-    const zoomed = await scale();
+    // The wheel's steps may still be arriving: the zoom to keep is the one it comes to rest at.
+    let zoomed = 0;
+    await expect
+      .poll(async () => {
+        const before = zoomed;
+        zoomed = await scale();
+        return zoomed === before;
+      })
+      .toBe(true);
 
     // The zoom outlives crop mode and a new picture.
     await openTab(page, 'Frame');
@@ -455,7 +462,7 @@ test.describe('leaving the desk', () => {
 });
 
 test.describe('export', () => {
-  test('refused storage shows the failure in the sheet; the retry downloads the print and confirms', async ({ page }) => {
+  test('refused storage keeps the download and says the print missed the archive; the retry saves both and confirms', async ({ page }) => {
     // The browser refuses its private file system, as it does where site storage is blocked.
     await page.addInitScript(() => {
       const original = StorageManager.prototype.getDirectory;
@@ -466,6 +473,8 @@ test.describe('export', () => {
         return original.call(this);
       };
     });
+    // A full-screen ad was "just shown", so the confirmation follows the save without one.
+    await page.addInitScript(() => localStorage.setItem('lumetto.ads.lastFullscreen', String(Date.now())));
     await openEditor(page);
     await loadPicture(page, quadrants(40, 20));
     await page.getByRole('button', { name: 'Export' }).click();
@@ -473,8 +482,11 @@ test.describe('export', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('img', { name: 'Print preview' })).toBeVisible();
 
+    // The gallery copy (the download) comes first and stays; only the archive's copy failed.
+    const kept = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'Save print' }).click();
-    await expect(sheet.getByRole('alert')).toHaveText('Could not save the print. Check photo access and try again.');
+    expect((await kept).suggestedFilename()).toMatch(/^Kestrine_\d+\.png$/);
+    await expect(sheet.getByRole('alert')).toHaveText('The print is in your downloads, but it could not be saved to the archive.');
     await expect(sheet.getByRole('button', { name: 'Save print' })).toBeEnabled();
     await expect(sheet).toBeVisible();
 
@@ -541,22 +553,23 @@ for (const viewport of VIEWPORTS) {
       await page.emulateMedia({ colorScheme: theme });
       const shot = (name: string) =>
         page.screenshot({ path: testInfo.outputPath(`${viewport.name}-${theme}-${name}.png`), animations: 'disabled', scale: 'css' });
+      // The workers fetch the image library when the editor opens; held, it keeps the turn below busy.
+      const release = await holdImageLibrary(page);
       await openEditor(page);
       await shot('empty');
       await loadPicture(page, landscape(900, 600));
       for (const tab of ['Develop', 'Tone', 'Looks', 'Retouch', 'Frame']) {
         await openTab(page, tab);
-        if (tab === 'Looks') await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9);
-        await page.waitForTimeout(400); // the page slides in
+        if (tab === 'Looks') await expect(page.getByRole('tabpanel', { name: 'Looks' }).locator('img')).toHaveCount(9, PICTURE_WAIT);
+        await animationsEnded(page.locator('.tab-pages'));
         await shot(`tab-${tab.toLowerCase()}`);
       }
 
-      const release = await holdImageLibrary(page);
       await page.getByRole('button', { name: 'Rotate R' }).click();
       await expect(page.getByText('Rotating...')).toBeVisible();
       await shot('busy');
       release();
-      await expect(page.getByText('Rotating...')).toBeHidden();
+      await expect(page.getByText('Rotating...')).toBeHidden(PICTURE_WAIT);
 
       await page.getByRole('button', { name: 'Set crop' }).click();
       await expect(page.getByRole('img', { name: 'Picture to crop' })).toBeVisible();
@@ -565,7 +578,7 @@ for (const viewport of VIEWPORTS) {
 
       await openTab(page, 'Develop');
       await page.getByRole('tabpanel', { name: 'Develop' }).getByRole('button', { name: 'Auto develop' }).click();
-      await expect(page.getByRole('slider', { name: 'Before and after' })).toBeVisible();
+      await expect(page.getByRole('slider', { name: 'Before and after' })).toBeVisible(PICTURE_WAIT);
       await shot('compare');
       await page.getByRole('button', { name: 'Apply' }).click();
 
@@ -573,8 +586,8 @@ for (const viewport of VIEWPORTS) {
       await shot('reset-question');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Export' }).click();
-      await expect(page.getByRole('img', { name: 'Print preview' })).toBeVisible();
-      await page.waitForTimeout(600); // the sheet's slide-in
+      await expect(page.getByRole('img', { name: 'Print preview' })).toBeVisible(PICTURE_WAIT);
+      await animationsEnded(page.getByRole('dialog', { name: 'Export print' }));
       await shot('export');
     });
   }

@@ -2,7 +2,9 @@
 // theme, the size rules at several widths, the ad strip, accessibility, and screenshots in both themes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { animationsEnded } from './support/animations.ts';
 import { makePng } from './support/pictures.ts';
+import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
 const STUDIES = [
   { title: 'Coffee Break', path: 'assets/lumetto/coffee.png' },
@@ -28,7 +30,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
 }
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Contact Sheet' });
@@ -45,12 +47,9 @@ async function servedSize(page: Page, path: string): Promise<[number, number]> {
   }, `/${path}`);
 }
 
-// Turning a study-sized picture takes a few seconds when many tests share the machine.
-const PICTURE_WAIT = { timeout: 30_000 };
-
 async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('naturalWidth', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('naturalHeight', height, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
 }
 
 /** Leaves the editor by its back button, discarding edits if it asks. */
@@ -96,7 +95,8 @@ test.describe('on a phone', () => {
     const cancelled = await chooser;
     expect(await cancelled.element().getAttribute('capture')).toBeNull();
     await cancelled.setFiles([]);
-    await page.waitForTimeout(300);
+    // The picker takes its input away once it has its answer.
+    await expect.poll(() => cancelled.element().evaluate((input) => input.isConnected)).toBe(false);
     await expect(home(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
@@ -113,8 +113,9 @@ test.describe('on a phone', () => {
     await page.getByRole('button', { name: 'Open camera' }).click();
     const camera = await chooser;
     expect(await camera.element().getAttribute('capture')).toBe('environment');
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('[Editor] Camera error: '));
     await camera.setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await page.waitForTimeout(300);
+    await refused;
     await expect(home(page)).toBeVisible();
 
     chooser = page.waitForEvent('filechooser');
@@ -146,9 +147,11 @@ test.describe('on a phone', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-    // Tapping outside the sheet dismisses it too.
+    // Tapping outside the sheet dismisses it too, once it has risen: the sheet starts listening for
+    // taps outside a moment after it appears, as no finger could tap sooner.
     await tile(page, 'More Tools').click();
     await expect(sheet).toBeVisible();
+    await animationsEnded(sheet);
     await page.mouse.click(200, 40);
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
@@ -251,7 +254,7 @@ test.describe('on a phone', () => {
     expect(first.width).toBeCloseTo(first.height, 0);
     expect(second.x - (first.x + first.width)).toBeCloseTo(8, 0);
     // Decoded at 460 pixels wide, whatever the print's own size.
-    await expect(prints.nth(0).locator('canvas')).toHaveJSProperty('width', 460);
+    await expect(prints.nth(0).locator('canvas')).toHaveJSProperty('width', 460, PICTURE_WAIT);
 
     await prints.nth(0).click();
     await expectDeskPicture(page, [height, width]);
@@ -272,12 +275,12 @@ test.describe('on a phone', () => {
     await expect.poll(background).toBe('rgb(23, 18, 31)');
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Switch to light mode' })).toBeVisible(APP_START_WAIT);
     await expect.poll(themeColor).toBe('#17121f');
 
     await page.getByRole('button', { name: 'Switch to light mode' }).click();
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Switch to dark mode' })).toBeVisible(APP_START_WAIT);
     await expect.poll(themeColor).toBe('#f8f5ff');
   });
 
@@ -376,7 +379,7 @@ test.describe('on a phone', () => {
     await audit('archive');
     await page.getByRole('button', { name: 'Coffee Break', exact: true }).click();
     await expect(editorTab(page, 'Tone')).toBeVisible();
-    await expect(deskPicture(page)).toBeVisible();
+    await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
     await audit('editor');
   });
 
@@ -391,7 +394,7 @@ test.describe('on a phone', () => {
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await page.screenshot({ path: testInfo.outputPath(`home-${theme}.png`), fullPage: true });
       await page.getByRole('button', { name: 'Archive' }).click();
-      await expect(page.getByRole('button', { name: 'Open saved photo' }).locator('canvas')).toHaveJSProperty('width', 460);
+      await expect(page.getByRole('button', { name: 'Open saved photo' }).locator('canvas')).toHaveJSProperty('width', 460, PICTURE_WAIT);
       await page.screenshot({ path: testInfo.outputPath(`archive-${theme}.png`) });
     });
   }

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { makePng } from './support/pictures.ts';
+import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
 const DIST = process.env.LUMETTO_DIST ?? 'dist';
 
@@ -10,18 +11,15 @@ test.use({ serviceWorkers: 'allow' });
 
 const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 
-// Turning a study-sized picture takes a few seconds when many tests share the machine.
-const PICTURE_WAIT = { timeout: 30_000 };
-
 async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('naturalWidth', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('naturalHeight', height, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
+  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
 }
 
 /** Loads the app and waits until its service worker has precached everything and controls the page. */
 async function firstVisit(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
@@ -65,7 +63,7 @@ test.describe('after one visit', () => {
     await context.setOffline(true);
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
 
     await page.getByRole('button', { name: 'Edit sample: Coffee Break' }).click();
@@ -78,7 +76,7 @@ test.describe('after one visit', () => {
     // A new window, not a reload, starts offline too.
     const second = await context.newPage();
     await second.goto(url);
-    await expect(second.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(second.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
   });
 });
 
@@ -100,7 +98,7 @@ test.describe('the share target', () => {
   test('a shared picture opens on the desk, once, and leaves nothing behind', async ({ page }) => {
     await firstVisit(page);
     await share(page, { name: 'Holiday 1.png', mimeType: 'image/png', buffer: makePng(30, 10, (x) => [x * 8, 60, 90, 255]) });
-    await expect(page.getByRole('tab', { name: 'Tone', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Tone', selected: true })).toBeVisible(APP_START_WAIT);
     await expectDeskPicture(page, [30, 10]);
     expect(new URL(page.url()).search).toBe('');
     const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
@@ -108,15 +106,47 @@ test.describe('the share target', () => {
 
     // A reload does not open it again.
     await page.reload();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('a picture posted by another site’s page opens nothing and is not kept', async ({ page }) => {
+    await firstVisit(page);
+    const app = new URL(page.url()).origin;
+    // A page elsewhere that submits a form with a picture to the share address, as soon as it loads;
+    // the second form hides its referrer, so its post names no origin.
+    const elsewhere = 'http://elsewhere.test';
+    await page.route(`${elsewhere}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="referrer" content="${route.request().url().endsWith('/quiet') ? 'no-referrer' : 'origin'}">
+          <form method="post" enctype="multipart/form-data" action="${app}/share-target"><input type="file" name="photo"></form>`,
+      }),
+    );
+    for (const path of ['/loud', '/quiet']) {
+      await page.goto(`${elsewhere}${path}`);
+      await page.locator('input[name=photo]').setInputFiles({ name: 'pushed.png', mimeType: 'image/png', buffer: makePng(30, 10, () => [200, 0, 0, 255]) });
+      const [answer] = await Promise.all([
+        page.waitForResponse(`${app}/share-target`),
+        page.waitForURL(`${app}/share-target`),
+        page.evaluate(() => document.forms[0]!.submit()),
+      ]);
+      expect(answer.status()).toBe(403);
+      await expect(page.getByText('only from this device’s share menu')).toBeVisible();
+    }
+    await page.goto(`${app}/?shared-picture=`);
     await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
+    expect(kept).toBe(0);
   });
 
   test('a shared file that is no picture opens the home screen and nothing else', async ({ page }) => {
     await firstVisit(page);
     await share(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
@@ -129,7 +159,7 @@ test('photos never leave the device: every request stays with the app', async ({
 
   await firstVisit(page);
   await page.getByRole('button', { name: 'Edit sample: Launch Pad' }).click();
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
   await page.getByRole('tab', { name: 'Looks' }).click();
   await page.getByRole('tab', { name: 'Frame' }).click();
   await page.getByRole('button', { name: 'Rotate R' }).click();
@@ -144,7 +174,7 @@ test('photos never leave the device: every request stays with the app', async ({
   await page.getByRole('button', { name: 'Discard' }).click();
   await page.getByRole('button', { name: 'Archive' }).click();
   await page.getByRole('button', { name: 'Open saved photo' }).click();
-  await expect(deskPicture(page)).toBeVisible();
+  await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 
   const origin = new URL(page.url()).origin;
   const elsewhere = addresses.filter((address) => !address.startsWith(`${origin}/`) && !/^(data|blob):/.test(address));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { animationsEnded } from './support/animations.ts';
 
 const configFile = fileURLToPath(new URL('./widgets.vite.config.ts', import.meta.url));
 
@@ -51,7 +52,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Export' }).click();
     await expect(page.getByRole('dialog', { name: 'Export print' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Print preview' })).toBeVisible();
-    await page.waitForTimeout(600); // the sheet's slide-in
+    await animationsEnded(page.getByRole('dialog', { name: 'Export print' }));
     await page.screenshot({ path: testInfo.outputPath(`sheet-${theme}.png`), animations: 'disabled', scale: 'css' });
     await page.getByRole('button', { name: 'Save print' }).click();
     await expect(page.getByRole('button', { name: 'Saving…' })).toBeDisabled();
@@ -168,7 +169,7 @@ test('the comparison divider follows a drag and stops 1 % from either edge', asy
   expect(await dividerLeft()).toBeCloseTo(380 * 0.99 - 1, 0);
   await page.mouse.up();
   await expect(handle).not.toHaveClass(/--dragging/);
-  await page.waitForTimeout(300);
+  await animationsEnded(handle);
   const handleBox = (await handle.boundingBox())!;
   expect(handleBox.width).toBeCloseTo(44, 0);
   expect(handleBox.x + 22 - box.x).toBeCloseTo(380 * 0.99, 0);
@@ -202,8 +203,7 @@ test('the busy overlay blurs and dims the canvas in both variants', async ({ pag
   const sparkle = page.getByTestId('overlay-sparkle');
   const angle = () => sparkle.evaluate((el) => getComputedStyle(el).transform);
   const first = await angle();
-  await page.waitForTimeout(250);
-  expect(await angle()).not.toBe(first);
+  await expect.poll(angle).not.toBe(first);
 });
 
 test('the export sheet keeps focus inside, closes on Escape when idle and not while saving, and confirms a save', async ({ page }) => {

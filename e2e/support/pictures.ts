@@ -36,3 +36,9 @@ export function makePng(width: number, height: number, colour: (x: number, y: nu
     chunk('IEND', new Uint8Array()),
   ]);
 }
+
+/** The width and height a PNG file's header gives. */
+export function pngSize(png: Uint8Array): [number, number] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return [view.getUint32(16), view.getUint32(20)];
+}

@@ -18,3 +18,4 @@ export { applyCartoon as apply_cartoon } from './cartoon';
 export { applyPencilSketch as apply_pencil_sketch, applyColorSketch as apply_color_sketch } from './sketch';
 export { applyGhibli as apply_ghibli } from './stylize';
 export { applyMedianBlur as apply_median_blur } from './median';
+export { blendPictures as blend_pictures } from './blend';

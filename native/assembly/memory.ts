@@ -1,6 +1,6 @@
 // Native memory as the bridge sees it: blocks it takes with malloc and gives back with free,
 // and result blocks the operations return and free_result releases. Everything sits on the
-// TLSF heap, so a warm instance reuses what earlier calls gave back.
+// TLSF heap, so an instance the bridge keeps warm between small calls reuses what they gave back.
 
 /** Largest block the heap can hand out (its own limit, just under 1 GiB). */
 const LARGEST_BLOCK: usize = (1 << 30) - 64;

@@ -96,6 +96,31 @@ export class NativeLibrary {
     return result === 0 ? 0 : length;
   }
 
+  /**
+   * Calls blend_pictures on two pictures of one size (width and height taken from `base` unless given);
+   * null when it reports failure. Fails the test if either input block was written to.
+   */
+  blend(base: Picture, enhanced: Picture, strength: number, size: [number, number] = [base.width, base.height]): Uint8Array | null {
+    const fn = this.lookUp('blend_pictures');
+    const lib = this.exports;
+    const inputs = [base.pixels, enhanced.pixels].map((pixels) => {
+      const ptr = lib.malloc(Math.max(pixels.length, 16));
+      new Uint8Array(lib.memory.buffer, ptr, pixels.length).set(pixels);
+      return ptr;
+    });
+    const cell = lib.malloc(4);
+    const result = fn(inputs[0], inputs[1], size[0], size[1], strength, cell);
+    const length = new Int32Array(lib.memory.buffer, cell, 1)[0];
+    const untouched = [base.pixels, enhanced.pixels].every((pixels, i) =>
+      equalBytes(new Uint8Array(lib.memory.buffer, inputs[i], pixels.length), pixels));
+    for (const ptr of [...inputs, cell]) lib.free(ptr);
+    if (!untouched) throw new Error('blend_pictures wrote into an input block');
+    if (result === 0 || length < 1) return null;
+    const out = new Uint8Array(lib.memory.buffer, result, length).slice();
+    lib.free_result(result);
+    return out;
+  }
+
   private lookUp(name: string): Export {
     const fn = this.exports[name];
     if (typeof fn !== 'function') throw new Error(`export ${name} is missing`);

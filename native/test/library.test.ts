@@ -15,6 +15,8 @@ const parameterCounts: Record<string, number> = {
   ),
   apply_canny: 6,
   apply_rotate: 7,
+  // base pointer, corrected pointer, width, height, strength, length cell
+  blend_pictures: 6,
 };
 
 describe('the image library module', () => {
@@ -24,7 +26,7 @@ describe('the image library module', () => {
     expect(WebAssembly.Module.imports(module)).toEqual([{ module: 'env', name: 'abort', kind: 'function' }]);
   });
 
-  it('exports its memory, the memory functions and the 21 operations, nothing else', () => {
+  it('exports its memory, the memory functions, the 21 operations and the blend, nothing else', () => {
     const names = WebAssembly.Module.exports(module).map((e) => e.name);
     expect(names.sort()).toEqual(['memory', 'malloc', 'free', 'free_result', ...Object.keys(parameterCounts)].sort());
   });

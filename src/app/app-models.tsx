@@ -7,8 +7,8 @@ import type { Brightness, LumettoSettings } from './lumetto-settings.ts';
 /** Hands out the one session, creating it on the first request. */
 export const EditorContext = createContext<(() => EditorProvider) | undefined>(undefined);
 export const SettingsContext = createContext<LumettoSettings | undefined>(undefined);
-/** Hands out the ads service, creating and starting it on the first request. */
-export const AdsContext = createContext<(() => LumettoAds) | undefined>(undefined);
+/** The ads service; absent only in the moment between the root's first render and its start. */
+export const AdsContext = createContext<LumettoAds | undefined>(undefined);
 /** The brightness of the theme in effect (the device's while the settings follow it). */
 export const BrightnessContext = createContext<Brightness>('light');
 
@@ -24,11 +24,9 @@ export function useSettings(): LumettoSettings {
   return settings;
 }
 
-/** The ads service, created (and its start-up begun) on the first call. */
-export function useAds(): () => LumettoAds {
-  const get = useContext(AdsContext);
-  if (!get) throw new Error('useAds outside the app');
-  return get;
+/** The ads service, or undefined until the root has started it (just after its first render). */
+export function useAds(): LumettoAds | undefined {
+  return useContext(AdsContext);
 }
 
 /** The brightness of the theme in effect; a component that reads it redraws when the theme switches. */

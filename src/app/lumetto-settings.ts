@@ -1,9 +1,10 @@
 // The user's two lasting preferences: the appearance mode and the favourite studies.
 import { Observable } from '../models/observable.ts';
 import type { PreferenceStore } from '../platform/prefs.ts';
+import type { Brightness } from '../platform/system-ui.ts';
 
+export type { Brightness };
 export type ThemeMode = 'system' | 'light' | 'dark';
-export type Brightness = 'light' | 'dark';
 
 export const APPEARANCE_KEY = 'lumetto.appearance';
 export const FAVORITES_KEY = 'lumetto.favorites';

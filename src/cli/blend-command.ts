@@ -1,8 +1,10 @@
-// `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures.
-import { writeFile } from 'node:fs/promises';
+// `lumetto blend BASE ENHANCED STRENGTH OUT`: the auto-develop strength blend of two pictures. The
+// blend judges its inputs itself, so a file that is no picture fails with the blend's own error.
+import { readFile } from 'node:fs/promises';
 import { ToneCorrection } from '../services/tone-correction.ts';
+import { Picture } from '../workers/picture.ts';
 import { expectArgs, UsageError, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
+import { writePicture } from './read-picture.ts';
 
 export const blendCommand: CliCommand = {
   name: 'blend',
@@ -14,7 +16,10 @@ export const blendCommand: CliCommand = {
     if (strengthText.trim() === '' || Number.isNaN(strength)) {
       throw new UsageError(`STRENGTH must be a number, not "${strengthText}"`);
     }
-    const [baseBytes, enhancedBytes] = await Promise.all([readPicture(base), readPicture(enhanced)]);
-    await writeFile(output, await new ToneCorrection().blend(baseBytes, enhancedBytes, strength));
+    // Known by their bytes alone (their size comes with their pixels), decoded by the blend itself.
+    const [basePicture, enhancedPicture] = (await Promise.all([readFile(base), readFile(enhanced)])).map((bytes) =>
+      Picture.fromEncoded(new Uint8Array(bytes), 0, 0),
+    );
+    await writePicture(output, await new ToneCorrection().blend(basePicture!, enhancedPicture!, strength));
   },
 };

@@ -1,7 +1,8 @@
 // `lumetto convert IN OUT`: decodes any picture the codec reads and writes it as the PNG the image
 // operations write (8-bit RGBA, colour type 6).
 import { readFile, writeFile } from 'node:fs/promises';
-import { decodeImage, encodePngParallel } from '../codec/index.ts';
+import { decodeImage } from '../codec/index.ts';
+import { Picture } from '../workers/picture.ts';
 import { expectArgs, type CliCommand } from './command.ts';
 
 export const convertCommand: CliCommand = {
@@ -11,6 +12,6 @@ export const convertCommand: CliCommand = {
   async run(args) {
     const [input, output] = expectArgs(convertCommand, args, 2);
     const { width, height, data } = decodeImage(new Uint8Array(await readFile(input)));
-    await writeFile(output, await encodePngParallel({ width, height, data }));
+    await writeFile(output, await Picture.fromResult({ width, height, data }).bytes());
   },
 };

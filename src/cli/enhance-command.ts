@@ -1,8 +1,7 @@
 // `lumetto enhance IN OUT`: the full-strength automatic tone correction of auto develop.
-import { writeFile } from 'node:fs/promises';
 import { ToneCorrection } from '../services/tone-correction.ts';
 import { expectArgs, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
+import { readPictureForEditing, writePicture } from './read-picture.ts';
 
 export const enhanceCommand: CliCommand = {
   name: 'enhance',
@@ -10,6 +9,6 @@ export const enhanceCommand: CliCommand = {
   summary: 'Run the auto-develop tone correction (detail, brightness +10, contrast +15, sharpen 0.5) on IN and write OUT as PNG.',
   async run(args) {
     const [input, output] = expectArgs(enhanceCommand, args, 2);
-    await writeFile(output, await new ToneCorrection().enhance(await readPicture(input)));
+    await writePicture(output, await new ToneCorrection().enhance(await readPictureForEditing(input)));
   },
 };

@@ -1,11 +1,9 @@
 // `lumetto look ID IN OUT`: a look applied to the whole picture, by the native operation the editor
 // runs for that look identifier.
-import { writeFile } from 'node:fs/promises';
-import { callBridge } from '../providers/bridge.ts';
 import { EDITING_LOOKS, lookById } from '../providers/catalogues.ts';
 import { NativeProcessor } from '../services/native-processor.ts';
 import { expectArgs, UsageError, type CliCommand } from './command.ts';
-import { readPicture } from './read-picture.ts';
+import { readPictureForEditing, writePicture } from './read-picture.ts';
 
 const IDS = EDITING_LOOKS.map((look) => look.id).join(', ');
 
@@ -20,6 +18,6 @@ export const lookCommand: CliCommand = {
       const reason = id === 'original' ? '"original" is not an edit: it shows the picture as loaded' : `unknown look "${id}"`;
       throw new UsageError(`${reason}; one of: ${IDS}`);
     }
-    await writeFile(output, await callBridge(NativeProcessor, operation.native, await readPicture(input)));
+    await writePicture(output, await operation.run(NativeProcessor, await readPictureForEditing(input), undefined));
   },
 };

@@ -52,7 +52,23 @@ describe('the look commands', () => {
   });
 
   it.each([
-    [['preview', 'sparkle', 'flat.png', 'x.png'], /unknown look "sparkle"/],
+    ['thumbnail', ['thumbnail', 'notes.txt', 'out.bin']],
+    ['preview', ['preview', 'pencilArt', 'notes.txt', 'out.bin']],
+  ])('%s gives bytes that do not decode back unchanged', async (_, argv) => {
+    const { status } = await lumetto(...argv.map((a) => (a.includes('.') ? path(a) : a)));
+    expect(status).toBe(0);
+    expect(await readFile(path('out.bin'), 'utf8')).toBe('not a picture');
+  });
+
+  it('preview with an identifier it has no steps for gives the picture back unchanged', async () => {
+    expect((await lumetto('preview', 'sparkle', path('small.png'), path('sparkle.png'))).status).toBe(0);
+    const [out, source] = [await pixels('sparkle.png'), await pixels('small.png')];
+    expect([out.width, out.height, Array.from(out.data)]).toEqual([50, 50, Array.from(source.data)]);
+  });
+
+  it.each([
+    [['blend', 'notes.txt', 'eleven.png', '0.5', 'x.png'], /^Bad state: Invalid bytes for blending\.\n$/],
+    [['blend', 'ten.png', 'notes.txt', '0.5', 'x.png'], /^Bad state: Invalid bytes for blending\.\n$/],
     [['look', 'original', 'flat.png', 'x.png'], /"original" is not an edit/],
     [['look', 'sepia', 'flat.png', 'x.png'], /unknown look "sepia"; one of: pencilArt/],
     [['blend', 'ten.png', 'eleven.png', 'half', 'x.png'], /STRENGTH must be a number/],

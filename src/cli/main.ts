@@ -3,6 +3,7 @@ import { installJobRunner } from '../platform/workers.ts';
 import { nodeJobRunner } from '../platform/workers.node.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { initCodecs } from '../codec/codec-init.node.ts';
+import { printable } from '../codec/index.ts';
 import { commands } from './commands.ts';
 import { UsageError } from './command.ts';
 
@@ -22,7 +23,8 @@ export async function main(argv: string[]): Promise<number> {
     return 0;
   } catch (error) {
     const text = error instanceof UsageError ? error.message : String(error);
-    process.stderr.write(`${text.replace(/\s*\n\s*/g, ' ')}\n`);
+    // A file system's error quotes the path it was given, which may come from a hostile listing.
+    process.stderr.write(`${printable(text.replace(/\s*\n\s*/g, ' '))}\n`);
     return 1;
   }
 }

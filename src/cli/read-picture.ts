@@ -1,8 +1,10 @@
-// Reading a picture argument of the command-line tool: the file's bytes, refused with a clear error
-// when no format the editor reads recognises them.
-import { readFile } from 'node:fs/promises';
+// Reading a picture argument for the commands whose operation checks the header itself (the image
+// library's): the file's bytes, refused up front with the file's name and the same reason; and
+// writing a picture the operations made.
+import { readFile, writeFile } from 'node:fs/promises';
 import { readHeader } from '../codec/index.ts';
 import { TextError } from '../platform/errors.ts';
+import { Picture } from '../workers/picture.ts';
 
 /** The bytes of the picture file at `path`; throws when they are not a picture the codec reads. */
 export async function readPicture(path: string): Promise<Uint8Array> {
@@ -13,4 +15,19 @@ export async function readPicture(path: string): Promise<Uint8Array> {
     throw new TextError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
   }
   return bytes;
+}
+
+/** The picture file at `path`, decoded on a worker for the image operations; errors name the file. */
+export async function readPictureForEditing(path: string): Promise<Picture> {
+  const bytes = await readPicture(path);
+  try {
+    return await Picture.decode(bytes);
+  } catch (error) {
+    throw new TextError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Writes a picture's encoded bytes (the system's PNG for an operation's result) to `path`. */
+export async function writePicture(path: string, picture: Picture): Promise<void> {
+  await writeFile(path, await picture.bytes());
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleRgba, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
-import { buildBmp, type BmpSpec } from '../../test/support/format-builders.ts';
+import { buildBmp, type BmpLayout } from '../../test/support/format-builders.ts';
 import { bmpCodec } from './bmp.ts';
 import { CodecError } from './codec-error.ts';
 
@@ -21,56 +21,56 @@ const reduced = (bitsR: number, bitsG: number, bitsB: number): Uint8Array =>
 const [p0, p1, p2, p3, p4, p5] = SAMPLE_PIXELS;
 
 describe('bmpCodec', () => {
-  const cases: Array<{ name: string; spec: BmpSpec; expected: Uint8Array; kind: string }> = [
-    { name: '24-bit bottom-up', spec: { width: 3, height: 2, bitCount: 24, pixels: rows(pad([p3, p4, p5].flatMap(bgr)), pad([p0, p1, p2].flatMap(bgr))) }, expected: opaque, kind: 'rgb' },
-    { name: '24-bit top-down', spec: { width: 3, height: -2, bitCount: 24, pixels: rows(pad([p0, p1, p2].flatMap(bgr)), pad([p3, p4, p5].flatMap(bgr))) }, expected: opaque, kind: 'rgb' },
-    { name: '32-bit with alpha in the fourth byte', spec: { width: 3, height: -2, bitCount: 32, pixels: SAMPLE_PIXELS.flatMap(bgra) }, expected: withAlpha, kind: 'rgba' },
+  const cases: Array<{ name: string; layout: BmpLayout; expected: Uint8Array; kind: string }> = [
+    { name: '24-bit bottom-up', layout: { width: 3, height: 2, bitCount: 24, pixels: rows(pad([p3, p4, p5].flatMap(bgr)), pad([p0, p1, p2].flatMap(bgr))) }, expected: opaque, kind: 'rgb' },
+    { name: '24-bit top-down', layout: { width: 3, height: -2, bitCount: 24, pixels: rows(pad([p0, p1, p2].flatMap(bgr)), pad([p3, p4, p5].flatMap(bgr))) }, expected: opaque, kind: 'rgb' },
+    { name: '32-bit with alpha in the fourth byte', layout: { width: 3, height: -2, bitCount: 32, pixels: SAMPLE_PIXELS.flatMap(bgra) }, expected: withAlpha, kind: 'rgba' },
     {
       name: '32-bit whose fourth bytes are all zero (opaque)',
-      spec: { width: 3, height: -2, bitCount: 32, pixels: SAMPLE_PIXELS.flatMap((p) => [...bgr(p), 0]) },
+      layout: { width: 3, height: -2, bitCount: 32, pixels: SAMPLE_PIXELS.flatMap((p) => [...bgr(p), 0]) },
       expected: opaque,
       kind: 'rgb',
     },
     {
       name: '32-bit bit fields with an alpha mask (V5 header)',
-      spec: { width: 3, height: -2, bitCount: 32, compression: 3, headerSize: 124, masks: [0xff000000, 0x00ff0000, 0x0000ff00, 0x000000ff], pixels: SAMPLE_PIXELS.flatMap(([r, g, b, a]) => [a, b, g, r]) },
+      layout: { width: 3, height: -2, bitCount: 32, compression: 3, headerSize: 124, masks: [0xff000000, 0x00ff0000, 0x0000ff00, 0x000000ff], pixels: SAMPLE_PIXELS.flatMap(([r, g, b, a]) => [a, b, g, r]) },
       expected: withAlpha,
       kind: 'rgba',
     },
-    { name: '16-bit default 5-5-5', spec: { width: 3, height: -2, bitCount: 16, pixels: rows(pad([p0, p1, p2].flatMap((p) => le16(rgb555(p)))), pad([p3, p4, p5].flatMap((p) => le16(rgb555(p))))) }, expected: reduced(5, 5, 5), kind: 'rgb' },
+    { name: '16-bit default 5-5-5', layout: { width: 3, height: -2, bitCount: 16, pixels: rows(pad([p0, p1, p2].flatMap((p) => le16(rgb555(p)))), pad([p3, p4, p5].flatMap((p) => le16(rgb555(p))))) }, expected: reduced(5, 5, 5), kind: 'rgb' },
     {
       name: '16-bit 5-6-5 bit fields after a 40-byte header',
-      spec: { width: 3, height: -2, bitCount: 16, compression: 3, masks: [0xf800, 0x07e0, 0x001f, 0], pixels: rows(pad([p0, p1, p2].flatMap((p) => le16(rgb565(p)))), pad([p3, p4, p5].flatMap((p) => le16(rgb565(p))))) },
+      layout: { width: 3, height: -2, bitCount: 16, compression: 3, masks: [0xf800, 0x07e0, 0x001f, 0], pixels: rows(pad([p0, p1, p2].flatMap((p) => le16(rgb565(p)))), pad([p3, p4, p5].flatMap((p) => le16(rgb565(p))))) },
       expected: reduced(5, 6, 5),
       kind: 'rgb',
     },
-    { name: '8-bit palette', spec: { width: 3, height: -2, bitCount: 8, palette, pixels: rows(pad([0, 1, 2]), pad([3, 4, 5])) }, expected: opaque, kind: 'palette' },
-    { name: '4-bit palette', spec: { width: 3, height: 2, bitCount: 4, palette, pixels: rows(pad([0x34, 0x50]), pad([0x01, 0x20])) }, expected: opaque, kind: 'palette' },
+    { name: '8-bit palette', layout: { width: 3, height: -2, bitCount: 8, palette, pixels: rows(pad([0, 1, 2]), pad([3, 4, 5])) }, expected: opaque, kind: 'palette' },
+    { name: '4-bit palette', layout: { width: 3, height: 2, bitCount: 4, palette, pixels: rows(pad([0x34, 0x50]), pad([0x01, 0x20])) }, expected: opaque, kind: 'palette' },
     {
       name: '1-bit palette',
-      spec: { width: 3, height: -2, bitCount: 1, palette: [[0, 0, 0], [255, 255, 255]], pixels: rows(pad([0b1010_0000]), pad([0b0100_0000])) },
+      layout: { width: 3, height: -2, bitCount: 1, palette: [[0, 0, 0], [255, 255, 255]], pixels: rows(pad([0b1010_0000]), pad([0b0100_0000])) },
       expected: Uint8Array.from([255, 0, 255, 0, 255, 0].flatMap((v) => [v, v, v, 255])),
       kind: 'palette',
     },
-    { name: 'OS/2 core header with a 3-byte palette', spec: { width: 3, height: 2, bitCount: 8, headerSize: 12, palette, pixels: rows(pad([3, 4, 5]), pad([0, 1, 2])) }, expected: opaque, kind: 'palette' },
+    { name: 'OS/2 core header with a 3-byte palette', layout: { width: 3, height: 2, bitCount: 8, headerSize: 12, palette, pixels: rows(pad([3, 4, 5]), pad([0, 1, 2])) }, expected: opaque, kind: 'palette' },
     {
       name: 'RLE8 with runs, an absolute run and end markers',
       // Bottom row: absolute run of 3 indices (3, 4, 5), padded to a word; top row: run of 0, then 1, then 2.
-      spec: { width: 3, height: 2, bitCount: 8, compression: 1, palette, pixels: [0, 3, 3, 4, 5, 0, 0, 0, 1, 0, 1, 1, 1, 2, 0, 1] },
+      layout: { width: 3, height: 2, bitCount: 8, compression: 1, palette, pixels: [0, 3, 3, 4, 5, 0, 0, 0, 1, 0, 1, 1, 1, 2, 0, 1] },
       expected: opaque,
       kind: 'palette',
     },
     {
       name: 'RLE4 with a run of alternating indices',
-      spec: { width: 3, height: 2, bitCount: 4, compression: 2, palette, pixels: [3, 0x34, 0, 0, 0, 3, 0x01, 0x20, 0, 0, 0, 1] },
+      layout: { width: 3, height: 2, bitCount: 4, compression: 2, palette, pixels: [3, 0x34, 0, 0, 0, 3, 0x01, 0x20, 0, 0, 0, 1] },
       // The bottom run "3 × (3, 4)" gives 3, 4, 3: the last pixel repeats the first index.
       expected: Uint8Array.from([p0, p1, p2, p3, p4, p3].flatMap(([r, g, b]) => [r, g, b, 255])),
       kind: 'palette',
     },
   ];
 
-  it.each(cases)('decodes $name', ({ spec, expected, kind }) => {
-    const bytes = buildBmp(spec);
+  it.each(cases)('decodes $name', ({ layout, expected, kind }) => {
+    const bytes = buildBmp(layout);
     expect(bmpCodec.sniff(bytes)).toBe(true);
     expect(bmpCodec.header(bytes)).toEqual({ width: 3, height: 2 });
     const image = bmpCodec.decode(bytes);

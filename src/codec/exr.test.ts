@@ -14,7 +14,7 @@ const HALF = 1;
 const FLOAT = 2;
 const UINT = 0;
 
-interface ExrChannelSpec {
+interface ExrChannelLayout {
   name: string;
   type: number;
   /** Values row by row. */
@@ -22,7 +22,7 @@ interface ExrChannelSpec {
 }
 
 /** Writes a single-part scanline file, uncompressed (0) or ZIPS (2), with the channels sorted by name as the format requires. */
-function buildExr(width: number, height: number, channels: ExrChannelSpec[], compression = 0): Uint8Array {
+function buildExr(width: number, height: number, channels: ExrChannelLayout[], compression = 0): Uint8Array {
   channels = [...channels].sort((a, b) => (a.name < b.name ? -1 : 1));
   const bytes: number[] = [0x76, 0x2f, 0x31, 0x01, 2, 0, 0, 0];
   const text = (s: string): number[] => [...Array.from(s, (c) => c.charCodeAt(0)), 0];

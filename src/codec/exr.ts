@@ -1,9 +1,10 @@
 // OpenEXR: single-part scanline and tiled files (level 0 of tiled ones), half, float and uint channels,
 // uncompressed or RLE, ZIPS, ZIP, PIZ and PXR24. Values are linear; each is clamped to 0–1 and scaled by 255.
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { halfToByte, unitToByte } from './half-float.ts';
 import { decompressPiz } from './exr-piz.ts';
+import { checkWorkingMemory } from './pixel-limit.ts';
 import { zlibBackend } from './zlib-backend.ts';
 import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
@@ -20,6 +21,8 @@ const COMPRESSION_NAMES = ['NONE', 'RLE', 'ZIPS', 'ZIP', 'PIZ', 'PXR24', 'B44', 
 /** Scanlines per chunk for each compression. */
 const LINES_PER_CHUNK = [1, 1, 1, 16, 32, 16, 32, 32, 32, 256];
 const SUPPORTED_COMPRESSIONS = new Set([0, 1, 2, 3, 4, 5]);
+/** Multi-layer renders carry a few hundred channels at most; every channel is decompressed, used or not. */
+const MAX_CHANNELS = 1024;
 
 interface ExrChannel {
   name: string;
@@ -70,14 +73,14 @@ function readHeader(bytes: Uint8Array): ExrHeader {
     const [type, afterType] = readString(afterName);
     const size = r.i32(afterType);
     if (size < 0) throw new CodecError('Corrupt OpenEXR file: negative attribute size');
-    r.need(afterType + 4, size, `attribute ${name}`);
+    r.need(afterType + 4, size, `attribute ${fileText(name)}`);
     attributes.set(name, { type, at: afterType + 4, size });
     at = afterType + 4 + size;
   }
 
   const attribute = (name: string, type: string): { at: number; size: number } => {
     const a = attributes.get(name);
-    if (!a || a.type !== type) throw new CodecError(`Corrupt OpenEXR file: attribute ${name} is missing`);
+    if (!a || a.type !== type) throw new CodecError(`Corrupt OpenEXR file: attribute ${fileText(name)} is missing`);
     return a;
   };
 
@@ -90,9 +93,10 @@ function readHeader(bytes: Uint8Array): ExrHeader {
     const type = r.i32(after);
     const xSampling = r.i32(after + 8);
     const ySampling = r.i32(after + 12);
-    if (type !== PIXEL_UINT && type !== PIXEL_HALF && type !== PIXEL_FLOAT) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has an unknown pixel type`);
-    if (xSampling < 1 || ySampling < 1) throw new CodecError(`Corrupt OpenEXR file: channel ${name} has bad sampling`);
+    if (type !== PIXEL_UINT && type !== PIXEL_HALF && type !== PIXEL_FLOAT) throw new CodecError(`Corrupt OpenEXR file: channel ${fileText(name)} has an unknown pixel type`);
+    if (xSampling < 1 || ySampling < 1) throw new CodecError(`Corrupt OpenEXR file: channel ${fileText(name)} has bad sampling`);
     channels.push({ name, type, xSampling, ySampling });
+    if (channels.length > MAX_CHANNELS) throw new CodecError(`Unsupported OpenEXR: more than ${MAX_CHANNELS} channels`);
     c = after + 16;
   }
   if (channels.length === 0) throw new CodecError('Corrupt OpenEXR file: no channels');
@@ -319,6 +323,26 @@ function decompressChunk(h: ExrHeader, src: Uint8Array, x0: number, y0: number, 
   }
 }
 
+/**
+ * Throws unless every chunk has its own bytes: entries that repeat or overlap would let a small
+ * file decompress the same data over and over. `headerSize` is the chunk's bytes before its data.
+ */
+function checkChunksApart(r: ByteReader, offsets: number[], headerSize: number): void {
+  const order = [...offsets].sort((a, b) => a - b);
+  for (let i = 0; i + 1 < order.length; i++) {
+    const end = order[i] + headerSize + Math.max(0, r.i32(order[i] + headerSize - 4));
+    if (end > order[i + 1]) throw new CodecError('Corrupt OpenEXR file: chunk table entries repeat or overlap');
+  }
+}
+
+/** Bytes all chunks decompress to: every channel's samples over the data window. */
+function decompressedSize(h: ExrHeader): number {
+  return h.channels.reduce(
+    (n, ch) => n + sampledCount(h.yMin, h.height, ch.ySampling) * sampledCount(h.xMin, h.width, ch.xSampling) * sampleBytes(ch.type),
+    0,
+  );
+}
+
 /** Number of level-0 tiles along one axis. */
 function tileCount(size: number, tile: number): number {
   return Math.ceil(size / tile);
@@ -334,8 +358,9 @@ function readChunks(bytes: Uint8Array, h: ExrHeader, targets: Targets, out: Uint
   const chunks = h.tiled ? across * tileCount(h.height, h.tiled.height) : Math.ceil(h.height / chunkRows);
   // Level 0 comes first in the offset table, so its tiles are the first entries whatever the level mode.
   r.need(h.tableOffset, chunks * 8, 'chunk offset table');
-  for (let i = 0; i < chunks; i++) {
-    const offset = r.u64(h.tableOffset + i * 8);
+  const offsets = Array.from({ length: chunks }, (_, i) => r.u64(h.tableOffset + i * 8));
+  checkChunksApart(r, offsets, h.tiled ? 20 : 8);
+  for (const offset of offsets) {
     let x0 = 0;
     let y0: number;
     let w = h.width;
@@ -378,6 +403,7 @@ function decode(bytes: Uint8Array): DecodedImage {
     if (i === grayIndex) return [0, 1, 2];
     return [ri, gi, bi, ai].flatMap((index, slot) => (index === i ? [slot] : []));
   });
+  checkWorkingMemory('OpenEXR', decompressedSize(h));
   const out = new Uint8Array(h.width * h.height * 4);
   if (ai < 0) for (let o = 3; o < out.length; o += 4) out[o] = 255;
   readChunks(bytes, h, targets, out);

@@ -4,19 +4,19 @@
 import { CodecError } from './codec-error.ts';
 import { FORMATS } from './formats.ts';
 import { encodePng as encodePngBytes } from './png-encoder.ts';
-import { encodePngParallel as encodePngParallelBytes, type ParallelPngOptions } from './png-parallel.ts';
 import { packPicture, type PackedPicture, type PngInput } from './png-layout.ts';
 import { guarded, headerOf } from './header.ts';
 import { cachedPixels, rememberPixels } from './pixel-cache.ts';
 import type { DecodedImage, FormatCodec } from './types.ts';
 
-export { CodecError } from './codec-error.ts';
+export { CodecError, fileText, isCodecError, printable } from './codec-error.ts';
 export { detectFormat, readHeader } from './header.ts';
 export { encodeJpeg } from './jpeg-encoder.ts';
 export { DEFAULT_PIXEL_LIMIT, pixelLimit, setPixelLimit } from './pixel-limit.ts';
 export { forgetPixels, cachedPixels, rememberPixels } from './pixel-cache.ts';
 export type { PngIndexed, PngInput, PngPixels } from './png-layout.ts';
-export type { ParallelPngOptions } from './png-parallel.ts';
+export { cutPng, joinPng, pngPieceCount, type PngCut, type PngLayout } from './png-pieces.ts';
+export { deflatePngPiece, type PngPiece, type PngPiecePayload } from './png-piece.ts';
 export type { ColourKind, DecodedImage, ImageFormat, ImageHeader, RgbaImage } from './types.ts';
 
 function codecFor(bytes: Uint8Array): FormatCodec | undefined {
@@ -80,13 +80,6 @@ function decodedForm(input: PngInput, picture: PackedPicture): DecodedImage {
  */
 export function encodePng(image: PngInput): Uint8Array {
   const bytes = encodePngBytes(image);
-  rememberPixels(bytes, decodedForm(image, packPicture(image)));
-  return bytes;
-}
-
-/** The same PNG as encodePng, deflated in parallel pieces on background workers for big pictures. */
-export async function encodePngParallel(image: PngInput, options?: ParallelPngOptions): Promise<Uint8Array> {
-  const bytes = await encodePngParallelBytes(image, options);
   rememberPixels(bytes, decodedForm(image, packPicture(image)));
   return bytes;
 }

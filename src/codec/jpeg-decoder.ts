@@ -5,6 +5,14 @@ import { BitReader, buildHuffmanTable, type HuffmanTable } from './jpeg-huffman.
 import { idctBlock } from './jpeg-idct.ts';
 import { EOI, isFrameMarker, jpegFail, nextSegment, SOI, SOS } from './jpeg-markers.ts';
 
+/** libjpeg's progressive scripts write 6 scans (gray) or 10 (colour), tuned scripts a few dozen. */
+const MAX_SCANS = 100;
+/**
+ * How many times the scans may visit each coefficient of the frame, on average: the finest
+ * successive approximation (14 passes over every coefficient) stays below it.
+ */
+const MAX_COEFFICIENT_PASSES = 16;
+
 /** Natural (row-major) position of the k-th coefficient in zigzag order, with padding for bad runs. */
 export const ZIGZAG = Uint8Array.of(
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21,
@@ -53,6 +61,8 @@ interface Frame {
   mcusPerLine: number;
   mcusPerColumn: number;
   components: JpegComponent[];
+  /** Coefficient visits the remaining scans may still make (MAX_COEFFICIENT_PASSES). */
+  workLeft: number;
 }
 
 /** Decodes every scan of the first frame into component planes. */
@@ -65,6 +75,7 @@ export function decodeJpegPlanes(bytes: Uint8Array): DecodedJpeg {
   let restartInterval = 0;
   let adobeTransform = -1;
   let jfif = false;
+  let scans = 0;
   let at = 2;
   while (at < bytes.length) {
     const { marker, dataAt, length } = nextSegment(bytes, at);
@@ -90,6 +101,7 @@ export function decodeJpegPlanes(bytes: Uint8Array): DecodedJpeg {
         break;
       case SOS: {
         if (!frame) jpegFail('image data comes before the frame header');
+        if (++scans > MAX_SCANS) jpegFail(`more than ${MAX_SCANS} scans`);
         at = decodeScan(bytes, data, at, frame, quantTables, dcTables, acTables, restartInterval);
         break;
       }
@@ -149,21 +161,21 @@ function readFrame(marker: number, data: Uint8Array): Frame {
   if (width === 0 || height === 0) jpegFail(`bad size ${width} × ${height}`);
   if (count !== 1 && count !== 3 && count !== 4) jpegFail(`unsupported number of components (${count})`);
   if (data.length < 6 + count * 3) jpegFail('the frame header is too short');
-  const specs = [];
+  const sampling = [];
   for (let c = 0; c < count; c++) {
     const o = 6 + c * 3;
     const h = data[o + 1] >> 4;
     const v = data[o + 1] & 15;
     if (h < 1 || h > 4 || v < 1 || v > 4) jpegFail('bad sampling factors');
     if (data[o + 2] > 3) jpegFail('bad quantization table index');
-    specs.push({ id: data[o], h, v, quantIndex: data[o + 2] });
+    sampling.push({ id: data[o], h, v, quantIndex: data[o + 2] });
   }
-  const maxH = Math.max(...specs.map((s) => s.h));
-  const maxV = Math.max(...specs.map((s) => s.v));
+  const maxH = Math.max(...sampling.map((s) => s.h));
+  const maxV = Math.max(...sampling.map((s) => s.v));
   const mcusPerLine = Math.ceil(width / (8 * maxH));
   const mcusPerColumn = Math.ceil(height / (8 * maxV));
   const progressive = marker === 0xc2;
-  const components = specs.map((s): JpegComponent => {
+  const components = sampling.map((s): JpegComponent => {
     const blocksPerLine = mcusPerLine * s.h;
     const blocksPerColumn = mcusPerColumn * s.v;
     const stride = blocksPerLine * 8;
@@ -182,7 +194,8 @@ function readFrame(marker: number, data: Uint8Array): Frame {
       ac: null,
     };
   });
-  return { width, height, progressive, maxH, maxV, mcusPerLine, mcusPerColumn, components };
+  const blocks = components.reduce((n, c) => n + c.blocksPerLine * c.blocksPerColumn, 0);
+  return { width, height, progressive, maxH, maxV, mcusPerLine, mcusPerColumn, components, workLeft: MAX_COEFFICIENT_PASSES * 64 * blocks };
 }
 
 interface ScanState {
@@ -237,11 +250,24 @@ function decodeScan(
   const first = components[0];
   const mcusPerLine = single ? Math.ceil(first.width / 8) : frame.mcusPerLine;
   const mcuCount = single ? mcusPerLine * Math.ceil(first.height / 8) : frame.mcusPerLine * frame.mcusPerColumn;
+  // Scans that skip their blocks cost almost no data, so their count, not the file's size, bounds the work.
+  const blocksPerMcu = single ? 1 : components.reduce((n, c) => n + c.h * c.v, 0);
+  frame.workLeft -= mcuCount * blocksPerMcu * (frame.progressive ? Math.max(1, state.se - state.ss + 1) : 64);
+  if (frame.workLeft < 0) jpegFail('its scans revisit the coefficients far more often than any encoder writes them');
   for (let mcu = 0; mcu < mcuCount; mcu++) {
     if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
       state.reader.restart();
       state.eobrun = 0;
       for (const c of components) c.pred = 0;
+    }
+    if (decodeBlock === acFirst && state.eobrun > 0) {
+      // A first AC scan leaves the blocks of an end-of-band run untouched: step over the run at
+      // once (up to the next restart), so a scan costs what its data holds, not its block count.
+      const toRestart = restartInterval > 0 ? restartInterval - (mcu % restartInterval) : mcuCount;
+      const skip = Math.min(state.eobrun, mcuCount - mcu, toRestart);
+      state.eobrun -= skip;
+      mcu += skip - 1;
+      continue;
     }
     const mcuRow = Math.floor(mcu / mcusPerLine);
     const mcuCol = mcu - mcuRow * mcusPerLine;

@@ -56,15 +56,15 @@ interface HuffmanCodes {
   length: Uint8Array;
 }
 
-function huffmanCodes(spec: { counts: number[]; values: number[] }): HuffmanCodes {
+function huffmanCodes(table: { counts: number[]; values: number[] }): HuffmanCodes {
   const code = new Uint16Array(256);
   const length = new Uint8Array(256);
   let next = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < spec.counts[len - 1]; i++, k++, next++) {
-      code[spec.values[k]] = next;
-      length[spec.values[k]] = len;
+    for (let i = 0; i < table.counts[len - 1]; i++, k++, next++) {
+      code[table.values[k]] = next;
+      length[table.values[k]] = len;
     }
     next <<= 1;
   }

@@ -1,6 +1,7 @@
 // Walking a JPEG's marker segments up to its frame header: the size, the components, and the
 // EXIF orientation, without touching the entropy-coded data.
 import { CodecError } from './codec-error.ts';
+import { exifOrientation } from './orientation.ts';
 
 export const SOI = 0xd8;
 export const EOI = 0xd9;
@@ -66,31 +67,4 @@ export function nextSegment(bytes: Uint8Array, at: number): Segment {
   const length = ((bytes[at] << 8) | bytes[at + 1]) - 2;
   if (length < 0 || at + 2 + length > bytes.length) jpegFail('the file is truncated inside a marker segment');
   return { marker, dataAt: at + 2, length };
-}
-
-const EXIF_SIGNATURE = [0x45, 0x78, 0x69, 0x66, 0, 0];
-const ORIENTATION_TAG = 0x0112;
-const SHORT_TYPE = 3;
-
-/** The orientation value (1–8) from an APP1 segment's data, or undefined when it carries none. */
-export function exifOrientation(app1: Uint8Array): number | undefined {
-  if (app1.length < 14 || EXIF_SIGNATURE.some((b, i) => app1[i] !== b)) return undefined;
-  const tiff = app1.subarray(6);
-  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
-  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return undefined;
-  const u16 = (at: number) => (little ? tiff[at] | (tiff[at + 1] << 8) : (tiff[at] << 8) | tiff[at + 1]);
-  const u32 = (at: number) => (little ? (u16(at) | (u16(at + 2) << 16)) >>> 0 : ((u16(at) << 16) | u16(at + 2)) >>> 0);
-  if (u16(2) !== 42) return undefined;
-  const ifd = u32(4);
-  if (ifd + 2 > tiff.length) return undefined;
-  const count = u16(ifd);
-  for (let e = 0; e < count; e++) {
-    const entry = ifd + 2 + e * 12;
-    if (entry + 12 > tiff.length) return undefined;
-    if (u16(entry) !== ORIENTATION_TAG) continue;
-    if (u16(entry + 2) !== SHORT_TYPE) return undefined;
-    const value = u16(entry + 8);
-    return value >= 1 && value <= 8 ? value : undefined;
-  }
-  return undefined;
 }

@@ -3,7 +3,7 @@
 import { decodeJpegPlanes, type DecodedJpeg } from './jpeg-decoder.ts';
 import { fullSizePlane, type Plane } from './jpeg-upsample.ts';
 import { isJpeg, readJpegFrameInfo } from './jpeg-markers.ts';
-import { applyOrientation, swapsAxes } from './orientation.ts';
+import { applyOrientation, orientedSize } from './orientation.ts';
 import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const FIX_16 = 1 << 16;
@@ -130,7 +130,7 @@ export const jpegHeader: FormatHeader = {
   sniff: isJpeg,
   header: (bytes) => {
     const { width, height, orientation } = readJpegFrameInfo(bytes);
-    return swapsAxes(orientation) ? { width: height, height: width } : { width, height };
+    return orientedSize(width, height, orientation);
   },
 };
 

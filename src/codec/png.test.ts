@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildPng, chunk, concatBytes, readChunks, type PngSpec } from '../../test/support/png-builder.ts';
+import { buildPng, chunk, concatBytes, readChunks, type PngLayout } from '../../test/support/png-builder.ts';
 import { CodecError, decodeImage, encodePng, forgetPixels, readHeader, type PngInput } from './index.ts';
 
 // A 4 × 4 picture with distinct, exactly known values in every channel.
@@ -107,9 +107,9 @@ describe('PNG decoding', () => {
     const samples = [0, 257, 65535, 32896, 1000, 40000, 65535, 0, 128, 129, 60000, 65535];
     const expected = samples.map((v) => Math.round(v / 257));
     for (const filter of [0, 1, 2, 3, 4] as const) {
-      const spec: PngSpec = { width: 3, height: 1, colourType: 6, depth: 16, samples, filter };
-      expect([...decodeFresh(buildPng(spec)).data]).toEqual(expected);
-      const twoRows: PngSpec = { ...spec, height: 2, samples: [...samples, ...samples.reverse()] };
+      const layout: PngLayout = { width: 3, height: 1, colourType: 6, depth: 16, samples, filter };
+      expect([...decodeFresh(buildPng(layout)).data]).toEqual(expected);
+      const twoRows: PngLayout = { ...layout, height: 2, samples: [...samples, ...samples.reverse()] };
       samples.reverse();
       expect([...decodeFresh(buildPng(twoRows)).data]).toEqual([...expected, ...[...samples].reverse().map((v) => Math.round(v / 257))]);
     }

@@ -1,7 +1,8 @@
 // PNG decoding: every colour type and bit depth (1, 2, 4, 8, 16), palettes, tRNS transparency and
 // Adam7 interlacing, to 8-bit RGBA. Checks the CRC of every chunk it reads.
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { crc32 } from './checksums.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { PNG_SIGNATURE } from './png-file.ts';
 import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 import { zlibBackend } from './zlib-backend.ts';
@@ -58,7 +59,7 @@ function chunkType(bytes: Uint8Array, at: number): string {
 // backend, and 13 bytes need no fast one.
 function checkCrc(bytes: Uint8Array, at: number, length: number, type: string, crc: (data: Uint8Array) => number): void {
   const stored = readU32(bytes, at + 8 + length);
-  if (crc(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${type} chunk's CRC does not match`);
+  if (crc(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${fileText(type)} chunk's CRC does not match`);
 }
 
 function readHeader(bytes: Uint8Array): PngHeader {
@@ -101,7 +102,7 @@ function readChunks(bytes: Uint8Array): Chunks {
     if (at + CHUNK_OVERHEAD > bytes.length) fail('the file is truncated');
     const length = readU32(bytes, at);
     const type = chunkType(bytes, at + 4);
-    if (length > bytes.length - at - CHUNK_OVERHEAD) fail(`the file is truncated inside a ${type} chunk`);
+    if (length > bytes.length - at - CHUNK_OVERHEAD) fail(`the file is truncated inside a ${fileText(type)} chunk`);
     const data = bytes.subarray(at + 8, at + 8 + length);
     const critical = (bytes[at + 4] & 0x20) === 0;
     if (critical || type === 'tRNS') checkCrc(bytes, at, length, type, zlibBackend().crc32);
@@ -111,7 +112,7 @@ function readChunks(bytes: Uint8Array): Chunks {
       if (length % 3 !== 0 || length === 0 || length > 768) fail('bad PLTE length');
       palette = data;
     } else if (type === 'tRNS') transparency = data;
-    else if (critical && type !== 'IHDR') fail(`unknown critical chunk ${JSON.stringify(type)}`);
+    else if (critical && type !== 'IHDR') fail(`unknown critical chunk ${fileText(type)}`);
     at += CHUNK_OVERHEAD + length;
   }
   if (idatParts.length === 0) fail('no IDAT chunk');
@@ -341,6 +342,19 @@ function kindOf(header: PngHeader, chunks: Chunks): ColourKind {
   }
 }
 
+// The orientation from an eXIf chunk, wherever it sits; 1 without one. Only chunk lengths are read,
+// so this stays cheap for the header; a broken chunk list is left for the decoder to report.
+function orientationOf(bytes: Uint8Array): number {
+  for (let at = PNG_SIGNATURE.length; at + CHUNK_OVERHEAD <= bytes.length; ) {
+    const length = readU32(bytes, at);
+    const type = chunkType(bytes, at + 4);
+    if (type === 'IEND' || length > bytes.length - at - CHUNK_OVERHEAD) break;
+    if (type === 'eXIf') return exifOrientation(bytes.subarray(at + 8, at + 8 + length)) ?? 1;
+    at += CHUNK_OVERHEAD + length;
+  }
+  return 1;
+}
+
 function decode(bytes: Uint8Array): DecodedImage {
   const header = readHeader(bytes);
   const chunks = readChunks(bytes);
@@ -366,7 +380,7 @@ function decode(bytes: Uint8Array): DecodedImage {
     }
     at += pass.rows * (rowBytes + 1);
   }
-  return { width: header.width, height: header.height, data: out, kind: kindOf(header, chunks) };
+  return applyOrientation({ width: header.width, height: header.height, data: out, kind: kindOf(header, chunks) }, orientationOf(bytes));
 }
 
 export const pngHeader: FormatHeader = {
@@ -374,7 +388,7 @@ export const pngHeader: FormatHeader = {
   sniff,
   header: (bytes) => {
     const { width, height } = readHeader(bytes);
-    return { width, height };
+    return orientedSize(width, height, orientationOf(bytes));
   },
 };
 

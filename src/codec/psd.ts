@@ -5,6 +5,7 @@ import { CodecError } from './codec-error.ts';
 import { ByteReader } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
 import { psdHeader, readHeader, type PsdHeader } from './psd-header.ts';
+import { checkWorkingMemory } from './pixel-limit.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 
 const MODE_BITMAP = 0;
@@ -52,6 +53,8 @@ function decode(bytes: Uint8Array): DecodedImage {
   const { width, height } = header;
   const bytesPerValue = Math.max(1, header.depth / 8);
   checkComposite(bytes, header);
+  // The library holds the composite as RGBA at the file's depth (16-bit words, 32-bit floats).
+  checkWorkingMemory('PSD', width * height * 4 * bytesPerValue);
   let composite;
   try {
     const psd = readPsd(bytes, {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
-import { buildPvr, type PvrSpec } from '../../test/support/format-builders.ts';
+import { buildPvr, type PvrLayout } from '../../test/support/format-builders.ts';
 import { pvrCodec } from './pvr.ts';
 
 const le16 = (v: number): number[] => [v & 0xff, v >> 8];
@@ -19,7 +19,7 @@ const expectedPacked = (n: readonly number[]): Uint8Array =>
 const half = (x: number): number[] => le16(x === 1 ? 0x3c00 : x === 0 ? 0 : x === 0.5 ? 0x3800 : x === 2 ? 0x4000 : 0xbc00);
 
 describe('pvrCodec', () => {
-  const cases: Array<{ name: string; pvr: PvrSpec; expected: Uint8Array; kind: string }> = [
+  const cases: Array<{ name: string; pvr: PvrLayout; expected: Uint8Array; kind: string }> = [
     { name: 'RGBA8888', pvr: { channels: 'rgba', bits: [8, 8, 8, 8], pixels: SAMPLE_PIXELS.flat() }, expected: sampleRgba(), kind: 'rgba' },
     { name: 'RGB888 after metadata', pvr: { channels: 'rgb', bits: [8, 8, 8], meta: 12, pixels: SAMPLE_PIXELS.flatMap(([r, g, b]) => [r, g, b]) }, expected: sampleRgba(true), kind: 'rgb' },
     { name: 'BGRA8888 (channel order from the format)', pvr: { channels: 'bgra', bits: [8, 8, 8, 8], pixels: SAMPLE_PIXELS.flatMap(([r, g, b, a]) => [b, g, r, a]) }, expected: sampleRgba(), kind: 'rgba' },

@@ -1,6 +1,6 @@
 // PowerVR textures (version 3 header): the first surface of the top mip level, in any uncompressed
 // pixel format whose channels are r, g, b, a, l or i (RGBA8888, RGB888, RGB565, RGBA4444, RGBA5551, L8, LA88, …).
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { halfToFloat, unitToByte } from './half-float.ts';
 import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
@@ -48,7 +48,7 @@ function readHeader(bytes: Uint8Array): PvrHeader {
     const bits = (formatHigh >>> (8 * i)) & 0xff;
     if (code === 0 && bits === 0) continue;
     const name = String.fromCharCode(code);
-    if (!'rgbali'.includes(name) || bits === 0 || bits > 32) throw new CodecError(`Unsupported PVR channel "${name}" of ${bits} bits`);
+    if (!'rgbali'.includes(name) || bits === 0 || bits > 32) throw new CodecError(`Unsupported PVR channel ${fileText(name)} of ${bits} bits`);
     channels.push({ name, bits });
   }
   if (channels.length === 0) throw new CodecError('Corrupt PVR file: the pixel format has no channels');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
-import { buildTga, type TgaSpec } from '../../test/support/format-builders.ts';
+import { buildTga, type TgaLayout } from '../../test/support/format-builders.ts';
 import { tgaCodec } from './tga.ts';
 
 const TOP = 0x20;
@@ -19,50 +19,50 @@ const five = (v: number): number => Math.round(((v >> 3) * 255) / 31);
 const reduced = Uint8Array.from(SAMPLE_PIXELS.flatMap(([r, g, b, a]) => [five(r), five(g), five(b), a === 255 ? 255 : 0]));
 
 describe('tgaCodec', () => {
-  const cases: Array<{ name: string; spec: TgaSpec; expected: Uint8Array; kind: string }> = [
-    { name: '24-bit raw, bottom-up', spec: { imageType: 2, depth: 24, pixels: bottomUp.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
-    { name: '24-bit raw, top-down, with an image id', spec: { imageType: 2, depth: 24, descriptor: TOP, id: [1, 2, 3], pixels: topDown.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
-    { name: '24-bit raw, right to left', spec: { imageType: 2, depth: 24, descriptor: TOP | RIGHT, pixels: rightToLeft.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
-    { name: '32-bit raw with 8 alpha bits', spec: { imageType: 2, depth: 32, descriptor: TOP | 8, pixels: topDown.flatMap(bgra) }, expected: sampleRgba(), kind: 'rgba' },
+  const cases: Array<{ name: string; layout: TgaLayout; expected: Uint8Array; kind: string }> = [
+    { name: '24-bit raw, bottom-up', layout: { imageType: 2, depth: 24, pixels: bottomUp.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
+    { name: '24-bit raw, top-down, with an image id', layout: { imageType: 2, depth: 24, descriptor: TOP, id: [1, 2, 3], pixels: topDown.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
+    { name: '24-bit raw, right to left', layout: { imageType: 2, depth: 24, descriptor: TOP | RIGHT, pixels: rightToLeft.flatMap(bgr) }, expected: sampleRgba(true), kind: 'rgb' },
+    { name: '32-bit raw with 8 alpha bits', layout: { imageType: 2, depth: 32, descriptor: TOP | 8, pixels: topDown.flatMap(bgra) }, expected: sampleRgba(), kind: 'rgba' },
     {
       name: '32-bit whose alpha bytes are all zero (opaque)',
-      spec: { imageType: 2, depth: 32, descriptor: TOP, pixels: topDown.flatMap((p) => [...bgr(p), 0]) },
+      layout: { imageType: 2, depth: 32, descriptor: TOP, pixels: topDown.flatMap((p) => [...bgr(p), 0]) },
       expected: sampleRgba(true),
       kind: 'rgb',
     },
-    { name: '16-bit with an alpha bit', spec: { imageType: 2, depth: 16, descriptor: TOP | 1, pixels: topDown.flatMap((p) => argb1555(p, p[3] === 255 ? 1 : 0)) }, expected: reduced, kind: 'rgba' },
-    { name: '8-bit gray', spec: { imageType: 3, depth: 8, descriptor: TOP, pixels: SAMPLE_GRAYS }, expected: grayRgba(), kind: 'gray' },
+    { name: '16-bit with an alpha bit', layout: { imageType: 2, depth: 16, descriptor: TOP | 1, pixels: topDown.flatMap((p) => argb1555(p, p[3] === 255 ? 1 : 0)) }, expected: reduced, kind: 'rgba' },
+    { name: '8-bit gray', layout: { imageType: 3, depth: 8, descriptor: TOP, pixels: SAMPLE_GRAYS }, expected: grayRgba(), kind: 'gray' },
     {
       name: '16-bit gray with alpha',
-      spec: { imageType: 3, depth: 16, descriptor: TOP | 8, pixels: SAMPLE_GRAYS.flatMap((g, i) => [g, i === 5 ? 128 : 255]) },
+      layout: { imageType: 3, depth: 16, descriptor: TOP | 8, pixels: SAMPLE_GRAYS.flatMap((g, i) => [g, i === 5 ? 128 : 255]) },
       expected: Uint8Array.from(SAMPLE_GRAYS.flatMap((g, i) => [g, g, g, i === 5 ? 128 : 255])),
       kind: 'grayAlpha',
     },
     {
       name: 'colour-mapped with a 24-bit map starting at index 10',
-      spec: { imageType: 1, depth: 8, descriptor: TOP, map: { first: 10, depth: 24, entries: SAMPLE_PIXELS.flatMap(bgr) }, pixels: [10, 11, 12, 13, 14, 15] },
+      layout: { imageType: 1, depth: 8, descriptor: TOP, map: { first: 10, depth: 24, entries: SAMPLE_PIXELS.flatMap(bgr) }, pixels: [10, 11, 12, 13, 14, 15] },
       expected: sampleRgba(true),
       kind: 'palette',
     },
     {
       name: 'colour-mapped with a 32-bit map (alpha from the map)',
-      spec: { imageType: 1, depth: 8, descriptor: TOP | 8, map: { first: 0, depth: 32, entries: SAMPLE_PIXELS.flatMap(bgra) }, pixels: [0, 1, 2, 3, 4, 5] },
+      layout: { imageType: 1, depth: 8, descriptor: TOP | 8, map: { first: 0, depth: 32, entries: SAMPLE_PIXELS.flatMap(bgra) }, pixels: [0, 1, 2, 3, 4, 5] },
       expected: sampleRgba(),
       kind: 'palette',
     },
     {
       name: 'RLE 24-bit: a run packet, then a raw packet crossing the row end',
-      spec: { imageType: 10, depth: 24, width: 3, height: 2, descriptor: TOP, pixels: [0x81, ...bgr([9, 8, 7]), 0x03, ...[1, 2, 3, 4].flatMap((i) => bgr(SAMPLE_PIXELS[i + 1])) ] },
+      layout: { imageType: 10, depth: 24, width: 3, height: 2, descriptor: TOP, pixels: [0x81, ...bgr([9, 8, 7]), 0x03, ...[1, 2, 3, 4].flatMap((i) => bgr(SAMPLE_PIXELS[i + 1])) ] },
       expected: Uint8Array.from([[9, 8, 7], [9, 8, 7], ...SAMPLE_PIXELS.slice(2)].flatMap(([r, g, b]) => [r, g, b, 255])),
       kind: 'rgb',
     },
-    { name: 'RLE gray', spec: { imageType: 11, depth: 8, descriptor: TOP, pixels: [0x82, 40, 0x02, 50, 60, 70] }, expected: grayRgba([40, 40, 40, 50, 60, 70]), kind: 'gray' },
+    { name: 'RLE gray', layout: { imageType: 11, depth: 8, descriptor: TOP, pixels: [0x82, 40, 0x02, 50, 60, 70] }, expected: grayRgba([40, 40, 40, 50, 60, 70]), kind: 'gray' },
   ];
 
-  it.each(cases)('decodes $name', ({ spec, expected, kind }) => {
-    const bytes = buildTga(spec);
+  it.each(cases)('decodes $name', ({ layout, expected, kind }) => {
+    const bytes = buildTga(layout);
     expect(tgaCodec.sniff(bytes)).toBe(true);
-    const { width = 3, height = 2 } = spec;
+    const { width = 3, height = 2 } = layout;
     expect(tgaCodec.header(bytes)).toEqual({ width, height });
     const image = tgaCodec.decode(bytes);
     expect(image.kind).toBe(kind);

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { grayRgba, sampleRgba, SAMPLE_GRAYS, SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
-import { buildTiff, LONG, lzwEncode, packBits, SHORT, type TiffSpec } from '../../test/support/format-builders.ts';
+import { buildTiff, LONG, lzwEncode, packBits, SHORT, type TiffLayout } from '../../test/support/format-builders.ts';
 import { tiffCodec } from './tiff.ts';
 
 /** Horizontal differencing of 8-bit rows of `channels` samples per pixel. */
@@ -42,27 +42,27 @@ const colorMap = (entries: number): number[] => {
 };
 
 describe('tiffCodec', () => {
-  const cases: Array<{ name: string; spec: TiffSpec; expected: Uint8Array; kind: string }> = [
-    { name: 'RGB, uncompressed, little-endian', spec: { tags: base(3, 2), blocks: [rgb] }, expected: sampleRgba(true), kind: 'rgb' },
+  const cases: Array<{ name: string; layout: TiffLayout; expected: Uint8Array; kind: string }> = [
+    { name: 'RGB, uncompressed, little-endian', layout: { tags: base(3, 2), blocks: [rgb] }, expected: sampleRgba(true), kind: 'rgb' },
     {
       name: 'RGB, big-endian, one strip per row',
-      spec: { bigEndian: true, tags: [...base(3, 2).filter(([t]) => t !== 278), [278, SHORT, [1]]], blocks: [rgb.subarray(0, 9), rgb.subarray(9)] },
+      layout: { bigEndian: true, tags: [...base(3, 2).filter(([t]) => t !== 278), [278, SHORT, [1]]], blocks: [rgb.subarray(0, 9), rgb.subarray(9)] },
       expected: sampleRgba(true),
       kind: 'rgb',
     },
     {
       name: 'RGBA (unassociated alpha), LZW with the horizontal predictor',
-      spec: { tags: [...base(4, 2, 8, 5), [317, SHORT, [2]], [338, SHORT, [2]]], blocks: [lzwEncode(difference8(rgba, 3, 4))] },
+      layout: { tags: [...base(4, 2, 8, 5), [317, SHORT, [2]], [338, SHORT, [2]]], blocks: [lzwEncode(difference8(rgba, 3, 4))] },
       expected: rgba,
       kind: 'rgba',
     },
-    { name: 'RGBA with premultiplied alpha, back to straight colour', spec: { tags: [...base(4, 2), [338, SHORT, [1]]], blocks: [premultiplied] }, expected: unpremultiplied, kind: 'rgba' },
-    { name: 'gray, PackBits', spec: { tags: base(1, 1, 8, 32773), blocks: [packBits(Uint8Array.of(0, 0, 0, 51, 102, 153))] }, expected: grayRgba([0, 0, 0, 51, 102, 153]), kind: 'gray' },
-    { name: 'gray, white is zero', spec: { tags: base(1, 0), blocks: [grays.map((v) => 255 - v)] }, expected: grayRgba(), kind: 'gray' },
-    { name: '1-bit black and white, rows start on a byte', spec: { tags: base(1, 1, 1), blocks: [Uint8Array.of(0b1010_0000, 0b0100_0000)] }, expected: grayRgba([255, 0, 255, 0, 255, 0]), kind: 'gray' },
+    { name: 'RGBA with premultiplied alpha, back to straight colour', layout: { tags: [...base(4, 2), [338, SHORT, [1]]], blocks: [premultiplied] }, expected: unpremultiplied, kind: 'rgba' },
+    { name: 'gray, PackBits', layout: { tags: base(1, 1, 8, 32773), blocks: [packBits(Uint8Array.of(0, 0, 0, 51, 102, 153))] }, expected: grayRgba([0, 0, 0, 51, 102, 153]), kind: 'gray' },
+    { name: 'gray, white is zero', layout: { tags: base(1, 0), blocks: [grays.map((v) => 255 - v)] }, expected: grayRgba(), kind: 'gray' },
+    { name: '1-bit black and white, rows start on a byte', layout: { tags: base(1, 1, 1), blocks: [Uint8Array.of(0b1010_0000, 0b0100_0000)] }, expected: grayRgba([255, 0, 255, 0, 255, 0]), kind: 'gray' },
     {
       name: '16-bit gray, big-endian, Deflate with the predictor',
-      spec: {
+      layout: {
         bigEndian: true,
         tags: [...base(1, 1, 16, 8), [317, SHORT, [2]]],
         // Rows 0 51 102 and 153 204 255 (× 257), each stored as its first value and differences.
@@ -73,21 +73,21 @@ describe('tiffCodec', () => {
     },
     {
       name: '16-bit RGBA, little-endian, old-style Deflate code',
-      spec: { tags: [...base(4, 2, 16, 32946), [338, SHORT, [2]]], blocks: [zlib.deflateSync(Uint8Array.from(Array.from(rgba).flatMap((v) => [(v * 257) & 0xff, (v * 257) >> 8])))] },
+      layout: { tags: [...base(4, 2, 16, 32946), [338, SHORT, [2]]], blocks: [zlib.deflateSync(Uint8Array.from(Array.from(rgba).flatMap((v) => [(v * 257) & 0xff, (v * 257) >> 8])))] },
       expected: rgba,
       kind: 'rgba',
     },
-    { name: '8-bit palette', spec: { tags: [...base(1, 3), [320, SHORT, colorMap(256)]], blocks: [Uint8Array.of(0, 1, 2, 3, 4, 5)] }, expected: sampleRgba(true), kind: 'palette' },
-    { name: '4-bit palette', spec: { tags: [...base(1, 3, 4), [320, SHORT, colorMap(16)]], blocks: [Uint8Array.of(0x01, 0x20, 0x34, 0x50)] }, expected: sampleRgba(true), kind: 'palette' },
+    { name: '8-bit palette', layout: { tags: [...base(1, 3), [320, SHORT, colorMap(256)]], blocks: [Uint8Array.of(0, 1, 2, 3, 4, 5)] }, expected: sampleRgba(true), kind: 'palette' },
+    { name: '4-bit palette', layout: { tags: [...base(1, 3, 4), [320, SHORT, colorMap(16)]], blocks: [Uint8Array.of(0x01, 0x20, 0x34, 0x50)] }, expected: sampleRgba(true), kind: 'palette' },
     {
       name: 'planar RGB (one plane per sample)',
-      spec: { tags: [...base(3, 2), [284, SHORT, [2]]], blocks: [0, 1, 2].map((c) => Uint8Array.from(SAMPLE_PIXELS.map((p) => p[c]))) },
+      layout: { tags: [...base(3, 2), [284, SHORT, [2]]], blocks: [0, 1, 2].map((c) => Uint8Array.from(SAMPLE_PIXELS.map((p) => p[c]))) },
       expected: sampleRgba(true),
       kind: 'rgb',
     },
     {
       name: 'tiled RGB, tiles larger than the picture, Deflate',
-      spec: {
+      layout: {
         tiled: true,
         tags: [...base(3, 2, 8, 8).filter(([t]) => t !== 278), [322, SHORT, [16]], [323, SHORT, [16]]],
         blocks: [zlib.deflateSync((() => { const t = new Uint8Array(16 * 16 * 3); t.set(rgb.subarray(0, 9), 0); t.set(rgb.subarray(9), 48); return t; })())],
@@ -97,20 +97,20 @@ describe('tiffCodec', () => {
     },
     {
       name: 'CMYK',
-      spec: { tags: base(4, 5), blocks: [Uint8Array.of(0, 255, 255, 0, 255, 0, 255, 0, 255, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255, 0, 0, 0, 128)] },
+      layout: { tags: base(4, 5), blocks: [Uint8Array.of(0, 255, 255, 0, 255, 0, 255, 0, 255, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255, 0, 0, 0, 128)] },
       expected: Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255, 127, 127, 127, 255]),
       kind: 'rgb',
     },
     {
       name: '32-bit float gray, clamped to 0–1',
-      spec: { tags: [...base(1, 1, 32), [339, SHORT, [3]]], blocks: [new Uint8Array(Float32Array.of(0, 0.2, 0.4, 0.6, 1.5, -1).buffer)] },
+      layout: { tags: [...base(1, 1, 32), [339, SHORT, [3]]], blocks: [new Uint8Array(Float32Array.of(0, 0.2, 0.4, 0.6, 1.5, -1).buffer)] },
       expected: grayRgba([0, 51, 102, 153, 255, 0]),
       kind: 'gray',
     },
   ];
 
-  it.each(cases)('decodes $name', ({ spec, expected, kind }) => {
-    const bytes = buildTiff(spec);
+  it.each(cases)('decodes $name', ({ layout, expected, kind }) => {
+    const bytes = buildTiff(layout);
     expect(tiffCodec.sniff(bytes)).toBe(true);
     expect(tiffCodec.header(bytes)).toEqual({ width: 3, height: 2 });
     const image = tiffCodec.decode(bytes);

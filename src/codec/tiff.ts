@@ -3,6 +3,8 @@
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
+import { checkWorkingMemory } from './pixel-limit.ts';
 import { COMPRESSION_NONE, decompress } from './tiff-compression.ts';
 import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
@@ -37,6 +39,12 @@ const SAMPLE_FORMAT_FLOAT = 3;
 const PREDICTOR_HORIZONTAL = 2;
 const EXTRA_ASSOCIATED_ALPHA = 1;
 const EXTRA_UNASSOCIATED_ALPHA = 2;
+
+/**
+ * Strips or tiles that reuse one stream may expand to this many times the file, no more: beyond
+ * what LZW, the most compact of TIFF's compressions, reaches on its own (about 2 700 to 1).
+ */
+const MAX_SHARED_EXPANSION = 4096;
 
 /** Bytes per value of each field type (1 BYTE … 12 DOUBLE). */
 const TYPE_SIZES = [0, 1, 1, 2, 4, 8, 1, 1, 2, 4, 8, 4, 8];
@@ -112,7 +120,9 @@ function values(ifd: Ifd, tag: number, fallback: number[] | null = null): number
 }
 
 function value(ifd: Ifd, tag: number, fallback?: number): number {
-  return values(ifd, tag, fallback === undefined ? null : [fallback])[0];
+  const list = values(ifd, tag, fallback === undefined ? null : [fallback]);
+  if (list.length === 0) throw new CodecError(`Corrupt TIFF file: tag ${tag} has no value`);
+  return list[0];
 }
 
 function readSize(ifd: Ifd): { width: number; height: number } {
@@ -135,6 +145,8 @@ interface Layout {
   alpha: 'none' | 'associated' | 'unassociated';
   /** Which sample holds alpha, or -1. */
   alphaIndex: number;
+  /** The samples the picture is made from (colour, then alpha); later extra samples are read past. */
+  used: number;
   colorMap: number[] | null;
 }
 
@@ -142,6 +154,7 @@ function readLayout(ifd: Ifd): Layout {
   const { width, height } = readSize(ifd);
   const samples = value(ifd, TAG.samplesPerPixel, 1);
   const bitList = values(ifd, TAG.bitsPerSample, [1]);
+  if (bitList.length === 0) throw new CodecError(`Corrupt TIFF file: tag ${TAG.bitsPerSample} has no value`);
   const bits = bitList[0];
   if (samples < 1 || samples > 16) throw new CodecError(`Unsupported TIFF sample count ${samples}`);
   if (bitList.some((b) => b !== bits)) throw new CodecError('Unsupported TIFF: samples of different bit depths');
@@ -157,7 +170,7 @@ function readLayout(ifd: Ifd): Layout {
   if (predictor !== 1 && predictor !== PREDICTOR_HORIZONTAL) throw new CodecError(`Unsupported TIFF predictor ${predictor}`);
   if (predictor === PREDICTOR_HORIZONTAL && bits !== 8 && bits !== 16) throw new CodecError('Unsupported TIFF: predictor on this bit depth');
 
-  const extra = samples > colourSamples ? values(ifd, TAG.extraSamples, [0])[0] : -1;
+  const extra = samples > colourSamples ? (values(ifd, TAG.extraSamples, [0])[0] ?? 0) : -1;
   const alpha = extra === EXTRA_ASSOCIATED_ALPHA ? 'associated' : extra === EXTRA_UNASSOCIATED_ALPHA ? 'unassociated' : 'none';
 
   let colorMap: number[] | null = null;
@@ -181,6 +194,7 @@ function readLayout(ifd: Ifd): Layout {
     predictor,
     alpha,
     alphaIndex: alpha === 'none' ? -1 : colourSamples,
+    used: colourSamples + (alpha === 'none' ? 0 : 1),
     colorMap,
   };
 }
@@ -262,20 +276,49 @@ function undoPredictor(l: Layout, data: Uint8Array, width: number, rows: number,
   }
 }
 
+/** Bytes a block decompresses to. */
+function blockSize(l: Layout, block: Block): number {
+  return rowBytes(l, block.width) * block.rows;
+}
+
+/**
+ * Throws before anything is decoded when the buffers or the expanded data would pass the limit, or
+ * when blocks that share their bytes expand a small file into far more than it could hold.
+ */
+function checkWork(l: Layout, list: Block[], fileLength: number): void {
+  const planeBytes = rowBytes(l, l.width) * l.height * (l.planar ? l.samples : 1);
+  const sampleBytes = l.bits === 8 && !l.planar ? 0 : l.width * l.height * l.used;
+  const largestBlock = list.reduce((n, b) => (isDirect(l, b) ? n : Math.max(n, blockSize(l, b))), 0);
+  checkWorkingMemory('TIFF', planeBytes + sampleBytes + largestBlock);
+  const expanded = list.reduce((n, b) => n + blockSize(l, b), 0);
+  checkWorkingMemory('TIFF', expanded);
+  const streams = new Set(list.map((b) => b.offset));
+  if (streams.size < list.length && expanded > MAX_SHARED_EXPANSION * fileLength) {
+    throw new CodecError(`Corrupt TIFF file: ${list.length} strips or tiles reuse the same compressed data`);
+  }
+}
+
+/** Full-width blocks inside the picture (strips) decompress straight into their plane. */
+function isDirect(l: Layout, block: Block): boolean {
+  return block.x === 0 && block.width === l.width && block.y + block.rows <= l.height;
+}
+
 /** Decodes every block into one buffer per plane, rows of rowBytes(l, width) each. */
 function readPlanes(ifd: Ifd, l: Layout): Uint8Array[] {
   const stride = rowBytes(l, l.width);
-  const planes = Array.from({ length: l.planar ? l.samples : 1 }, () => new Uint8Array(stride * l.height));
   const src = ifd.r.bytes;
-  for (const block of blocks(ifd, l)) {
+  const list = blocks(ifd, l);
+  checkWork(l, list, src.length);
+  const planes = Array.from({ length: l.planar ? l.samples : 1 }, () => new Uint8Array(stride * l.height));
+  for (const block of list) {
     const blockStride = rowBytes(l, block.width);
-    const size = blockStride * block.rows;
+    const size = blockSize(l, block);
     const start = Math.min(block.offset, src.length);
     const data = src.subarray(start, Math.min(src.length, start + block.byteCount));
     const plane = planes[block.plane];
     // Full-width blocks inside the picture (strips) decompress straight into the plane; tiles go
     // through a buffer of their own.
-    const direct = block.x === 0 && block.width === l.width && block.y + block.rows <= l.height;
+    const direct = isDirect(l, block);
     const target = direct ? plane.subarray(block.y * stride, block.y * stride + size) : new Uint8Array(size);
     if (decompress(l.compression, data, target) < size) throw new CodecError('Truncated TIFF file: a strip or tile holds too little data');
     if (l.predictor === PREDICTOR_HORIZONTAL) undoPredictor(l, target, block.width, block.rows, ifd.r.littleEndian);
@@ -292,24 +335,24 @@ function readPlanes(ifd: Ifd, l: Layout): Uint8Array[] {
 }
 
 /**
- * Every sample of the picture as one byte, pixel by pixel (`samples` per pixel): scaled to 0–255,
- * except palette indices, which stay as they are. 8-bit chunky data is used as it is.
+ * The samples the picture uses as one byte each, pixel by pixel (`stride` per pixel): scaled to
+ * 0–255, except palette indices, which stay as they are. 8-bit chunky data is used as it is.
  */
-function byteSamples(l: Layout, planes: Uint8Array[], littleEndian: boolean): Uint8Array {
-  const { width, height, samples, bits } = l;
-  if (bits === 8 && !l.planar) return planes[0];
-  const out = new Uint8Array(width * height * samples);
+function byteSamples(l: Layout, planes: Uint8Array[], littleEndian: boolean): { data: Uint8Array; stride: number } {
+  const { width, height, bits, used } = l;
+  if (bits === 8 && !l.planar) return { data: planes[0], stride: l.samples };
+  const out = new Uint8Array(width * height * used);
   const stride = rowBytes(l, width);
-  const perPixel = l.planar ? 1 : samples;
+  const perPixel = l.planar ? 1 : l.samples;
   const max = (1 << bits) - 1;
   const scale = l.photometric !== PHOTOMETRIC_PALETTE;
-  for (let s = 0; s < samples; s++) {
+  for (let s = 0; s < used; s++) {
     const plane = planes[l.planar ? s : 0];
     const view = new DataView(plane.buffer, plane.byteOffset, plane.byteLength);
     for (let y = 0; y < height; y++) {
       const row = y * stride;
-      let o = y * width * samples + s;
-      for (let x = 0; x < width; x++, o += samples) {
+      let o = y * width * used + s;
+      for (let x = 0; x < width; x++, o += used) {
         const i = x * perPixel + (l.planar ? 0 : s);
         if (bits === 8) out[o] = plane[row + i];
         else if (bits === 16) out[o] = (view.getUint16(row + i * 2, littleEndian) * 255 + 32767) / 65535;
@@ -323,14 +366,14 @@ function byteSamples(l: Layout, planes: Uint8Array[], littleEndian: boolean): Ui
       }
     }
   }
-  return out;
+  return { data: out, stride: used };
 }
 
 function decode(bytes: Uint8Array): DecodedImage {
   const ifd = readIfd(bytes);
   const l = readLayout(ifd);
-  const src = byteSamples(l, readPlanes(ifd, l), ifd.r.littleEndian);
-  const { width, height, photometric, alphaIndex, samples: n } = l;
+  const { data: src, stride: n } = byteSamples(l, readPlanes(ifd, l), ifd.r.littleEndian);
+  const { width, height, photometric, alphaIndex } = l;
   const pixels = width * height;
   const out = new Uint8Array(pixels * 4);
   if (photometric === PHOTOMETRIC_RGB) {
@@ -370,13 +413,21 @@ function decode(bytes: Uint8Array): DecodedImage {
   }
   const gray = photometric === PHOTOMETRIC_WHITE_IS_ZERO || photometric === PHOTOMETRIC_BLACK_IS_ZERO;
   const kind: ColourKind = photometric === PHOTOMETRIC_PALETTE ? 'palette' : gray ? (alphaIndex >= 0 ? 'grayAlpha' : 'gray') : alphaIndex >= 0 ? 'rgba' : 'rgb';
-  return { width, height, data: out, kind };
+  return applyOrientation({ width, height, data: out, kind }, orientationOf(bytes));
+}
+
+// A TIFF file is itself the block EXIF borrows its layout from, so tag 274 is read the same way.
+function orientationOf(bytes: Uint8Array): number {
+  return exifOrientation(bytes) ?? 1;
 }
 
 export const tiffHeader: FormatHeader = {
   format: 'tiff',
   sniff,
-  header: (bytes) => readSize(readIfd(bytes)),
+  header: (bytes) => {
+    const { width, height } = readSize(readIfd(bytes));
+    return orientedSize(width, height, orientationOf(bytes));
+  },
 };
 
 export const tiffCodec: FormatCodec = {

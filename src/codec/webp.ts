@@ -2,8 +2,9 @@
 // Decoding is synchronous once the wasm module is prepared; initCodecs() (codec-init.*.ts) does that
 // once per thread. An animated file gives its first frame, placed on its canvas.
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
-import { CodecError } from './codec-error.ts';
+import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
+import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 interface WebpDecoder {
@@ -67,7 +68,7 @@ function bitstreamSize(chunk: Chunk): { width: number; height: number } {
     const bits = (d[1] | (d[2] << 8) | (d[3] << 16) | (d[4] << 24)) >>> 0;
     return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   }
-  throw new CodecError(`Corrupt WebP file: unexpected chunk ${chunk.id}`);
+  throw new CodecError(`Corrupt WebP file: unexpected chunk ${fileText(chunk.id)}`);
 }
 
 function readSize(bytes: Uint8Array): { width: number; height: number } {
@@ -162,7 +163,13 @@ function decode(bytes: Uint8Array): DecodedImage {
   }
   let transparent = false;
   for (let i = 3; i < data.length && !transparent; i += 4) transparent = data[i] !== 255;
-  return { width, height, data, kind: transparent ? 'rgba' : 'rgb' };
+  return applyOrientation({ width, height, data, kind: transparent ? 'rgba' : 'rgb' }, orientationOf(list));
+}
+
+// The orientation from the EXIF chunk of an extended file; 1 without one.
+function orientationOf(list: Chunk[]): number {
+  const exif = list.find((c) => c.id === 'EXIF');
+  return (exif && exifOrientation(exif.data)) ?? 1;
 }
 
 function sniff(bytes: Uint8Array): boolean {
@@ -172,7 +179,10 @@ function sniff(bytes: Uint8Array): boolean {
 export const webpHeader: FormatHeader = {
   format: 'webp',
   sniff,
-  header: readSize,
+  header: (bytes) => {
+    const { width, height } = readSize(bytes);
+    return orientedSize(width, height, orientationOf(chunks(bytes)));
+  },
 };
 
 export const webpCodec: FormatCodec = {

@@ -1,13 +1,14 @@
-// The undo and redo snapshots of one editing session: a linear list of at most 20 encoded images
-// with a current position. Each snapshot becomes a quality-85 JPEG copy of what was pushed; that copy
-// is made on a background worker, so a push never holds up the interface.
-import { runJob } from '../platform/workers.ts';
+// The undo and redo snapshots of one editing session: a linear list of at most 20 pictures with a
+// current position. Each snapshot becomes a quality-85 JPEG copy of what was pushed; that copy is
+// made from the pixels on a background worker, so a push never holds up the interface.
+import { runJob } from '../workers/run-job.ts';
+import { lendPictures, Picture } from '../workers/picture.ts';
 
 export const HISTORY_CAP = 20;
 
-/** One snapshot; its bytes start as the pushed image and become the JPEG copy when it is ready. */
+/** One snapshot; it starts as the pushed picture and becomes its JPEG copy when that is ready. */
 interface Entry {
-  bytes: Uint8Array;
+  picture: Picture;
 }
 
 export class EditHistory {
@@ -16,18 +17,18 @@ export class EditHistory {
   private readonly _pending = new Set<Promise<void>>();
 
   /** Drops the redo branch, stores a compressed copy as the new current snapshot, keeps at most 20. */
-  push(bytes: Uint8Array): void {
+  push(picture: Picture): void {
     if (this._index < this._entries.length - 1) this._entries.splice(this._index + 1);
-    const entry: Entry = { bytes };
+    const entry: Entry = { picture };
     this._entries.push(entry);
     if (this._entries.length > HISTORY_CAP) this._entries.shift();
     this._index = this._entries.length - 1;
 
-    const compression = this._compressForHistory(bytes).then(
+    const compression = this._compressForHistory(picture).then(
       (compressed) => {
-        entry.bytes = compressed;
+        entry.picture = compressed;
       },
-      // A copy that cannot be made leaves the pushed bytes in place: nothing is lost.
+      // A copy that cannot be made leaves the pushed picture in place: nothing is lost.
       () => {},
     );
     this._pending.add(compression);
@@ -35,17 +36,22 @@ export class EditHistory {
   }
 
   /** Steps back and yields that snapshot; absent at the first snapshot or when empty. */
-  undo(): Uint8Array | undefined {
+  undo(): Picture | undefined {
     if (this._index < 1) return undefined;
-    this._index--;
-    return this._entries[this._index]!.bytes;
+    return this._moveTo(this._index - 1);
   }
 
   /** Steps forward and yields that snapshot; absent at the last snapshot or when empty. */
-  redo(): Uint8Array | undefined {
+  redo(): Picture | undefined {
     if (this._index >= this._entries.length - 1) return undefined;
-    this._index++;
-    return this._entries[this._index]!.bytes;
+    return this._moveTo(this._index + 1);
+  }
+
+  // The snapshot left behind keeps only its JPEG bytes: its pixels are decoded again if it comes back.
+  private _moveTo(index: number): Picture {
+    this._entries[this._index]?.picture.forgetPixels();
+    this._index = index;
+    return this._entries[index]!.picture;
   }
 
   clear(): void {
@@ -54,8 +60,8 @@ export class EditHistory {
   }
 
   /** The oldest kept snapshot. */
-  get original(): Uint8Array | undefined {
-    return this._entries[0]?.bytes;
+  get original(): Picture | undefined {
+    return this._entries[0]?.picture;
   }
 
   get canUndo(): boolean {
@@ -75,9 +81,9 @@ export class EditHistory {
     return this._index;
   }
 
-  /** The snapshots, oldest first (as they stand now: a copy not yet made shows the pushed bytes). */
-  get entries(): readonly Uint8Array[] {
-    return this._entries.map((entry) => entry.bytes);
+  /** The snapshots, oldest first (as they stand now: a copy not yet made shows the pushed picture). */
+  get entries(): readonly Picture[] {
+    return this._entries.map((entry) => entry.picture);
   }
 
   /** Resolves once every copy started so far has been made. */
@@ -85,8 +91,13 @@ export class EditHistory {
     while (this._pending.size > 0) await Promise.all(this._pending);
   }
 
-  /** The copy a push stores: a quality-85 JPEG, or the bytes unchanged when they do not decode. */
-  _compressForHistory(bytes: Uint8Array): Promise<Uint8Array> {
-    return runJob('compressForHistory', { bytes });
+  /**
+   * The copy a push stores: a quality-85 JPEG of the picture's pixels (copied on the worker that
+   * holds them for a moment, encoded on another), or the picture unchanged when it has no pixels.
+   */
+  async _compressForHistory(picture: Picture): Promise<Picture> {
+    const copy = await lendPictures([picture], 'clonePixels', ([pixels]) => ({ pixels: pixels! }));
+    const jpeg = await runJob('compressForHistory', { width: picture.width, height: picture.height, data: copy }, [copy.buffer as ArrayBuffer], true);
+    return Picture.fromEncoded(jpeg, picture.width, picture.height);
   }
 }

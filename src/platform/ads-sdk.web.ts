@@ -154,7 +154,8 @@ function houseBannerView(size: AdSize): HTMLElement {
     overflow: 'hidden',
   });
   view.dataset.houseAd = 'banner';
-  view.append(adBadge(), element('span', { whiteSpace: 'nowrap' }, 'Lumetto — develop your photos in portrait'));
+  // Two lines at most, so the whole line fits the 320 × 50 box at any font the browser picks.
+  view.append(adBadge(), element('span', { font: '500 13px/17px system-ui, sans-serif', overflowWrap: 'break-word', minWidth: '0' }, 'Lumetto — develop your photos in portrait'));
   return view;
 }
 

@@ -1,5 +1,7 @@
 // Orientation lock, the system bars' colours and the device's brightness, as the browser offers them.
-import type { Brightness } from '../app/lumetto-settings.ts';
+
+/** A light or a dark appearance, of the app or of the device. */
+export type Brightness = 'light' | 'dark';
 
 export interface SystemBarStyle {
   /** Colour of the browser's bars (theme-color), "#rrggbb". */
@@ -43,8 +45,25 @@ export function watchDeviceBrightness(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-/** Puts the theme's custom properties on the document root. */
-export function applyThemeVariables(vars: Record<string, string>): void {
+/**
+ * Puts the theme's colours on the document root. Each is registered as a colour property, so that a
+ * later theme fades every one of them, not only those a style sheet lists, over `fadeMs`, linearly.
+ */
+export function applyThemeVariables(vars: Record<string, string>, fadeMs = 0): void {
   const style = document.documentElement.style;
-  for (const [name, value] of Object.entries(vars)) style.setProperty(name, value);
+  for (const [name, value] of Object.entries(vars)) {
+    registerColourProperty(name, value);
+    style.setProperty(name, value);
+  }
+  style.transition = Object.keys(vars)
+    .map((name) => `${name} ${fadeMs}ms linear`)
+    .join(', ');
+}
+
+function registerColourProperty(name: string, initialValue: string): void {
+  try {
+    CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue });
+  } catch {
+    // Registered by an earlier theme (or a browser without registration, where colours switch at once).
+  }
 }

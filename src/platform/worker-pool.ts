@@ -1,15 +1,12 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
-// worker runs one job at a time, and a worker that dies is replaced. Jobs that a job starts of its
-// own run on a second pool of the same size, so a full pool never waits on itself.
-import { replyError } from './parent-job-runner.ts';
-import type { JobRunner } from './workers.ts';
-import type { JobReply, JobRequest, ParentMessage, WorkerMessage } from '../workers/job-protocol.ts';
-import { transferablesOf } from '../workers/transferables.ts';
+// worker runs one job at a time, and a worker that dies is replaced.
+import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
+import type { JobOutcome, JobRunner } from './workers.ts';
 
 /** The little a pool needs of a worker, whatever kind it is. */
 export interface PoolWorker {
-  post(message: ParentMessage, transfer: Transferable[]): void;
-  onMessage(handler: (message: WorkerMessage) => void): void;
+  post(message: JobRequest, transfer: Transferable[]): void;
+  onMessage(handler: (message: JobReply) => void): void;
   onCrash(handler: (error: unknown) => void): void;
   /** Lets the process exit while the worker is idle (Node); a no-op elsewhere. */
   setIdle(idle: boolean): void;
@@ -19,39 +16,87 @@ export interface PoolWorker {
 interface Pending {
   request: JobRequest;
   transfer: Transferable[];
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
+  settle: (outcome: JobOutcome) => void;
+}
+
+/** One worker per core but one, so the interface thread (or the command's own) keeps a core. */
+export function poolSizeFor(cores: number | undefined): number {
+  return Math.max(1, (cores ?? 4) - 1);
 }
 
 export class WorkerPool implements JobRunner {
   private readonly _idle: PoolWorker[] = [];
   private readonly _queue: Pending[] = [];
+  // Work nobody waits for yet (a print made ahead, a history copy) lets every other job go first.
+  private readonly _backgroundQueue: Pending[] = [];
+  // A job goes by preference to a worker that last ran one of the same name, whose warm state (a
+  // grown library heap, say) then serves it, so that only a few workers hold such state at all.
+  private readonly _lastJob = new Map<PoolWorker, string>();
   private _count = 0;
+  private _warmed = false;
   private _nextId = 1;
-  private _subPool: WorkerPool | undefined;
 
   constructor(
     private readonly _spawn: () => PoolWorker,
-    private readonly _size: number,
+    readonly size: number,
   ) {}
 
-  run(name: string, payload: unknown, transfer: Transferable[]): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      this._queue.push({ request: { id: this._nextId++, name, payload }, transfer, resolve, reject });
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background = false): Promise<JobOutcome> {
+    return new Promise((settle) => {
+      const request: JobRequest = { id: this._nextId++, name, payload, ...(lent.length > 0 ? { lent } : {}) };
+      const moved = [...transfer, ...lent.map((array) => array.buffer as ArrayBuffer)];
+      (background ? this._backgroundQueue : this._queue).push({ request, transfer: [...new Set(moved)], settle });
       this._dispatch();
     });
   }
 
+  /** Starts every worker now, so the first job finds them ready. */
+  warm(): void {
+    this._warmed = true;
+    while (this._count < this.size) {
+      const worker = this._spawn();
+      this._count++;
+      worker.setIdle(true);
+      this._idle.push(worker);
+    }
+  }
+
   private _dispatch(): void {
-    while (this._queue.length > 0) {
-      let worker = this._idle.pop();
+    for (;;) {
+      const queue = this._queue.length > 0 ? this._queue : this._backgroundQueue;
+      const job = queue[0];
+      if (!job) return;
+      let worker = this._takeIdle(job.request.name);
       if (!worker) {
-        if (this._count >= this._size) return;
+        if (this._count >= this.size) return;
         worker = this._spawn();
         this._count++;
       }
-      this._start(worker, this._queue.shift()!);
+      queue.shift();
+      this._lastJob.set(worker, job.request.name);
+      this._start(worker, job);
     }
+  }
+
+  // Ends a worker that asked for it and starts its successor at once when the pool is kept warm.
+  private _replace(worker: PoolWorker): void {
+    worker.terminate();
+    this._count--;
+    this._lastJob.delete(worker);
+    if (this._warmed) {
+      const successor = this._spawn();
+      this._count++;
+      successor.setIdle(true);
+      this._idle.push(successor);
+    }
+    this._dispatch();
+  }
+
+  private _takeIdle(name: string): PoolWorker | undefined {
+    for (let i = this._idle.length - 1; i >= 0; i--) {
+      if (this._lastJob.get(this._idle[i]!) === name) return this._idle.splice(i, 1)[0];
+    }
+    return this._idle.pop();
   }
 
   private _start(worker: PoolWorker, job: Pending): void {
@@ -63,56 +108,30 @@ export class WorkerPool implements JobRunner {
     };
     worker.setIdle(false);
     worker.onMessage((message) => {
-      if ('subJob' in message) {
-        this._runSubJob(worker, message.subJob);
-        return;
-      }
       if (settled || message.id !== job.request.id) return;
       settled = true;
-      if (message.ok) job.resolve(message.value);
-      else job.reject(replyError(message));
-      release();
+      const lent = message.lent ?? [];
+      job.settle(message.ok ? { ok: true, value: message.value, lent } : { ok: false, error: replyError(message), lent });
+      if (message.end) this._replace(worker);
+      else release();
     });
     worker.onCrash((error) => {
       if (settled) return;
       settled = true;
       worker.terminate();
       this._count--;
-      job.reject(error);
+      this._lastJob.delete(worker);
+      // What was lent went down with the worker.
+      job.settle({ ok: false, error, lent: [] });
       this._dispatch();
     });
     try {
       worker.post(job.request, job.transfer);
     } catch (error) {
-      // The payload could not be cloned; the worker itself is fine.
+      // The payload could not be cloned; the worker itself is fine, and nothing has moved.
       settled = true;
-      job.reject(error);
+      job.settle({ ok: false, error, lent: job.request.lent ?? [] });
       release();
     }
-  }
-
-  private _runSubJob(worker: PoolWorker, request: JobRequest): void {
-    this._subPool ??= new WorkerPool(this._spawn, this._size);
-    const answer = (reply: JobReply, transfer: Transferable[]) => {
-      try {
-        worker.post({ subJobReply: reply }, transfer);
-      } catch {
-        // The worker has gone; its job failed with it.
-      }
-    };
-    this._subPool.run(request.name, request.payload, transferablesOf(request.payload)).then(
-      (value) => answer({ id: request.id, ok: true, value }, transferablesOf(value)),
-      (error: unknown) =>
-        answer(
-          {
-            id: request.id,
-            ok: false,
-            text: String(error),
-            message: error instanceof Error ? error.message : String(error),
-            name: error instanceof Error ? error.name : 'Error',
-          },
-          [],
-        ),
-    );
   }
 }

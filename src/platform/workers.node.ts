@@ -2,21 +2,24 @@
 // running from a checkout.
 import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
-import { WorkerPool, type PoolWorker } from './worker-pool.ts';
+import type { JobReply } from './job-messages.ts';
+import { poolSizeFor, WorkerPool, type PoolWorker } from './worker-pool.ts';
 import type { JobRunner } from './workers.ts';
-import type { WorkerMessage } from '../workers/job-protocol.ts';
 
 const bootstrap = new URL('../workers/node-bootstrap.mjs', import.meta.url);
 
-/** A runner over worker_threads; `size` defaults to the machine's cores, at most 8. */
-export function nodeJobRunner(size = Math.max(2, Math.min(8, availableParallelism()))): JobRunner {
-  return new WorkerPool(() => wrap(new Worker(bootstrap)), size);
+/**
+ * A runner over worker_threads; `size` defaults to one worker per core but one. `entry` is the
+ * module each worker runs (the app's own jobs when absent).
+ */
+export function nodeJobRunner(size = poolSizeFor(availableParallelism()), entry?: URL): JobRunner {
+  return new WorkerPool(() => wrap(new Worker(bootstrap, { workerData: { entry: entry?.href } })), size);
 }
 
 function wrap(worker: Worker): PoolWorker {
-  let messageHandler: (message: WorkerMessage) => void = () => {};
+  let messageHandler: (message: JobReply) => void = () => {};
   let crashHandler: (error: unknown) => void = () => {};
-  worker.on('message', (message: WorkerMessage) => messageHandler(message));
+  worker.on('message', (message: JobReply) => messageHandler(message));
   worker.on('error', (error) => crashHandler(error));
   worker.on('exit', (code) => crashHandler(new Error(`A background worker stopped with code ${code}`)));
   worker.unref();

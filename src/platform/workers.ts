@@ -1,10 +1,18 @@
-// Background jobs: run a named job on a copy of its payload and get back its result or the same error.
-// The runner (Web Workers, worker_threads, or a test double) is installed once at start-up.
-import type { JobName, JobPayload, JobResult } from '../workers/jobs.ts';
+// Background jobs: a runner runs a named job on a copy of its payload and gives back its result or
+// the same error. The runner (Web Workers, worker_threads, or a test double) is installed once at
+// start-up; which jobs there are is the workers' business.
+
+/** How a job ended, with the buffers it was lent given back (empty when they were lost with a worker). */
+export type JobOutcome = ({ ok: true; value: unknown } | { ok: false; error: unknown }) & { lent: Uint8Array[] };
 
 /** Runs jobs somewhere other than the calling thread. */
 export interface JobRunner {
-  run(name: string, payload: unknown, transfer: Transferable[]): Promise<unknown>;
+  /** `background` jobs wait until no other job is waiting for a worker. */
+  run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], background?: boolean): Promise<JobOutcome>;
+  /** Starts the workers ahead of the first job, where starting them takes time. */
+  warm?(): void;
+  /** How many jobs it runs at once. */
+  readonly size?: number;
 }
 
 let installed: JobRunner | undefined;
@@ -14,16 +22,18 @@ export function installJobRunner(runner: JobRunner): void {
   installed = runner;
 }
 
-/**
- * Runs the job `name` on a background worker with its own copy of `payload`. Buffers listed in
- * `transfer` move to the worker instead of being copied; the caller must not use them afterwards.
- * Rejects with an error whose text (String(error)) is the worker's error text.
- */
-export function runJob<N extends JobName>(
-  name: N,
-  payload: JobPayload<N>,
-  transfer: Transferable[] = [],
-): Promise<JobResult<N>> {
-  if (!installed) return Promise.reject(new Error('No background job runner is installed'));
-  return installed.run(name, payload, transfer) as Promise<JobResult<N>>;
+/** Starts the installed runner's workers now (when the editor opens), so a first tap does not wait for them. */
+export function warmJobRunner(): void {
+  installed?.warm?.();
+}
+
+/** How many jobs the installed runner runs at once (1 when it does not say). */
+export function jobRunnerSize(): number {
+  return installed?.size ?? 1;
+}
+
+/** The installed runner; throws when none is. */
+export function jobRunner(): JobRunner {
+  if (!installed) throw new Error('No background job runner is installed');
+  return installed;
 }

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { Exception } from '../platform/errors.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
+import { installJobRunner } from '../platform/workers.ts';
+import type { Picture } from '../workers/picture.ts';
+import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
 import { FakeBridge, FakePreviews, FakeToneCorrection, flush, picture, valueOf } from '../../test/support/session-fakes.ts';
 
 function session() {
@@ -17,7 +20,7 @@ function session() {
 async function comparing(resultValue = 200) {
   const s = session();
   const loaded = picture(50);
-  s.editor.loadBytes(loaded);
+  s.editor._loadPicture(loaded);
   const develop = s.editor.developPhoto();
   const result = picture(resultValue);
   s.tone.enhances[0]!.answer.resolve(result);
@@ -25,7 +28,10 @@ async function comparing(resultValue = 200) {
   return { ...s, loaded, result };
 }
 
-beforeEach(() => clearLogLines());
+beforeEach(() => {
+  clearLogLines();
+  installJobRunner(new InThreadRunner());
+});
 
 describe('developPhoto', () => {
   it('does nothing before a load', async () => {
@@ -37,7 +43,7 @@ describe('developPhoto', () => {
   it('shows the full-strength result for comparison and keeps it in the history', async () => {
     const { editor, tone, notified } = session();
     const loaded = picture(50);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     const before = notified();
     const develop = editor.developPhoto();
     expect([editor.isEnhancing, editor.statusMessage, editor.isProcessing]).toEqual([true, 'Adjusting tone and detail…', false]);
@@ -48,17 +54,18 @@ describe('developPhoto', () => {
     const result = picture(200);
     tone.enhances[0]!.answer.resolve(result);
     await develop;
-    expect(editor.developBase).toEqual(loaded);
-    expect(editor.developBase).not.toBe(loaded);
+    // Pictures are never modified, so the base is the loaded picture itself.
+    expect(editor.developBase).toBe(loaded);
     expect(editor.currentImage).toBe(result);
     expect(editor.developResult).toBe(result);
-    expect([editor.showDevelopCompare, editor.isEnhancing, editor.history.length, notified() - before]).toEqual([true, false, 2, 2]);
+    // Notified at the tap, when the develop starts (its base set) and when its result lands.
+    expect([editor.showDevelopCompare, editor.isEnhancing, editor.history.length, notified() - before]).toEqual([true, false, 2, 3]);
   });
 
   it('reports a failing correction and changes neither the picture nor the history', async () => {
     const { editor, tone } = session();
     const loaded = picture(50);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     const develop = editor.developPhoto();
     tone.enhances[0]!.answer.reject(new Exception('enhance_details returned null'));
     await develop;
@@ -69,7 +76,7 @@ describe('developPhoto', () => {
 
   it('leaves an earlier error text in place when it starts', async () => {
     const { editor, fake, tone } = session();
-    editor.loadBytes(picture(50));
+    editor._loadPicture(picture(50));
     fake.failures.set('applyRotate', new Exception('apply_rotate returned null'));
     await editor.rotateLeft();
     const develop = editor.developPhoto();
@@ -88,7 +95,7 @@ describe('the strength of a develop', () => {
     expect([editor.enhanceStrength, notified() - before]).toEqual([0.5, 1]);
     const blend = tone.blends[0]!;
     expect([blend.base, blend.enhanced, blend.strength]).toEqual([editor.developBase, result, 0.5]);
-    expect(blend.base).toEqual(loaded);
+    expect(blend.base).toBe(loaded);
     const blended = picture(125);
     blend.answer.resolve(blended);
     await update;
@@ -124,9 +131,9 @@ describe('accepting and discarding a develop', () => {
     expect([editor.showDevelopCompare, editor.developBase, editor.developResult]).toEqual([false, undefined, result]);
     expect(valueOf(editor.currentImage)).toBe(130);
     await editor.history.settled();
-    editor.undo();
+    await editor.undo();
     expect(valueOf(editor.currentImage)).toBe(50);
-    editor.redo();
+    await editor.redo();
     expect(valueOf(editor.currentImage)).toBe(200);
   });
 
@@ -138,14 +145,14 @@ describe('accepting and discarding a develop', () => {
     expect([editor.showDevelopCompare, editor.developBase, editor.developResult, notified() - before]).toEqual([false, undefined, undefined, 1]);
     expect([editor.history.index, editor.canRedo]).toEqual([0, true]);
     await editor.history.settled();
-    editor.redo();
+    await editor.redo();
     expect(valueOf(editor.currentImage)).toBe(200);
   });
 
   it('discard without a develop only ends the comparison', () => {
     const { editor, notified } = session();
     const loaded = picture(50);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     const before = notified();
     editor.discardEnhancement();
     expect([editor.currentImage, editor.history.index, notified() - before]).toEqual([loaded, 0, 1]);
@@ -174,7 +181,7 @@ describe('accepting and discarding a develop', () => {
     const update = editor.updateEnhanceStrength(0.4);
     tone.blends[0]!.answer.resolve(picture(110));
     await update;
-    editor.resetToOriginal();
+    await editor.resetToOriginal();
     expect([editor.showDevelopCompare, editor.developBase, editor.developResult, editor.enhanceStrength]).toEqual([false, undefined, undefined, 0.4]);
   });
 });
@@ -182,7 +189,7 @@ describe('accepting and discarding a develop', () => {
 describe('blends that overlap', () => {
   it('run one at a time: requests made meanwhile wait, and only the newest of them runs next', async () => {
     const { editor, tone } = await comparing();
-    const shown: Array<Uint8Array | undefined> = [];
+    const shown: Array<Picture | undefined> = [];
     const updates = [0.2, 0.5, 0.8].map((s) => editor.updateEnhanceStrength(s));
     editor.addListener(() => shown.push(editor.currentImage));
     expect([tone.blends.map((b) => b.strength), editor.enhanceStrength]).toEqual([[0.2], 0.8]);
@@ -221,15 +228,25 @@ describe('blends that overlap', () => {
     expect(editor.currentImage).toBe(atFour);
   });
 
-  it.each(['discard', 'undo'] as const)('a blend finishing after the %s is dropped', async (change) => {
+  it('a blend finishing after a discard is dropped', async () => {
     const { editor, tone } = await comparing();
     const update = editor.updateEnhanceStrength(0.5);
-    if (change === 'discard') editor.discardEnhancement();
-    else editor.undo();
+    editor.discardEnhancement();
     const shown = editor.currentImage;
     tone.blends[0]!.answer.resolve(picture(125));
     await update;
     expect(editor.currentImage).toBe(shown);
+  });
+
+  it('an undo asked for while a blend is on its way acts after it, back to the picture before the develop', async () => {
+    const { editor, tone } = await comparing();
+    const update = editor.updateEnhanceStrength(0.5);
+    const undo = editor.undo();
+    await flush();
+    expect(editor.history.index).toBe(1);
+    tone.blends[0]!.answer.resolve(picture(125));
+    await Promise.all([update, undo]);
+    expect([valueOf(editor.currentImage), editor.history.index, editor.canRedo]).toEqual([50, 0, true]);
   });
 
   it('a blend started while an edit runs and finishing after it is dropped', async () => {
@@ -263,12 +280,13 @@ describe('blends that overlap', () => {
 describe('edits that overlap a develop or a crop', () => {
   it('a develop started during an edit takes its turn after it, on its result; the busy flags follow', async () => {
     const { editor, fake, tone } = session();
-    editor.loadBytes(picture(50));
+    editor._loadPicture(picture(50));
     fake.hold = true;
     const rotation = editor.rotateRight();
     const develop = editor.developPhoto();
     await flush();
-    expect([editor.isProcessing, editor.isEnhancing, editor.statusMessage, tone.enhances.length]).toEqual([true, false, 'Rotating...', 0]);
+    // The develop shows at once, waiting; the turn under way keeps its text.
+    expect([editor.isProcessing, editor.isEnhancing, editor.statusMessage, tone.enhances.length]).toEqual([true, true, 'Rotating...', 0]);
     // Already asked for: a second tap is refused.
     await editor.developPhoto();
     fake.calls[0]!.finish();
@@ -284,7 +302,7 @@ describe('edits that overlap a develop or a crop', () => {
 
   it('an edit started during a develop waits for it and works on its result', async () => {
     const { editor, fake, tone } = session();
-    editor.loadBytes(picture(50));
+    editor._loadPicture(picture(50));
     const develop = editor.developPhoto();
     const flip = editor.flipHorizontal();
     await flush();
@@ -296,31 +314,44 @@ describe('edits that overlap a develop or a crop', () => {
     expect(editor.history.length).toBe(3);
   });
 
-  it('a crop applied while an edit runs lands after it', async () => {
+  it('a crop applied while an edit runs lands after it, cut from its result', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(50));
+    editor._loadPicture(picture(50));
     fake.hold = true;
     const rotation = editor.rotateLeft();
     editor.startCrop();
-    const cropped = picture(70);
-    editor.applyCrop(cropped);
-    expect([editor.isCropping, editor.history.length]).toEqual([true, 1]);
-    fake.calls[0]!.finish();
-    await rotation;
+    const crop = editor.applyCrop({ x: 0, y: 0, width: 50, height: 100 });
     await flush();
-    expect([editor.currentImage, editor.isCropping, editor.history.length]).toEqual([cropped, false, 3]);
-    expect(editor.history.entries[1]).not.toBe(cropped);
+    expect([editor.isCropping, editor.history.length]).toEqual([true, 1]);
+    fake.calls[0]!.finish(70);
+    await Promise.all([rotation, crop]);
+    const cropped = editor.currentImage!;
+    expect([cropped.width, cropped.height, editor.isCropping, editor.history.length]).toEqual([1, 2, false, 3]);
+    expect([valueOf(editor.history.entries[1]), valueOf(await cropped.bytes())]).toEqual([70, 70]);
   });
 
   it('a develop result that arrives after a new load is dropped', async () => {
     const { editor, tone } = session();
-    editor.loadBytes(picture(50));
+    editor._loadPicture(picture(50));
     const develop = editor.developPhoto();
     const second = picture(90);
-    editor.loadBytes(second);
+    editor._loadPicture(second);
     tone.enhances[0]!.answer.resolve(picture(200));
     await develop;
     expect([editor.currentImage, editor.history.length, editor.showDevelopCompare, editor.isEnhancing]).toEqual([second, 1, false, false]);
     expect(editor.developResult).toBeUndefined();
+  });
+
+  it('a develop waiting behind an edit that a new load drops ends its busy state', async () => {
+    const { editor, fake, tone } = session();
+    editor._loadPicture(picture(50));
+    fake.hold = true;
+    const rotation = editor.rotateRight();
+    const develop = editor.developPhoto();
+    expect(editor.isEnhancing).toBe(true);
+    editor._loadPicture(picture(60));
+    fake.calls[0]!.finish();
+    await Promise.all([rotation, develop]);
+    expect([editor.isEnhancing, tone.enhances.length]).toEqual([false, 0]);
   });
 });

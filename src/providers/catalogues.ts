@@ -1,7 +1,11 @@
 // The editor's catalogues as data: the looks, the retouch tools, the tone sliders and the frame
 // transforms, each with what the screens show and the bridge operation the session runs. A new entry
 // here is a new tool; the session and the screens both read these lists.
-import type { BridgeOperation } from './bridge.ts';
+import type { Picture } from '../workers/picture.ts';
+import type { ImageBridge } from './bridge.ts';
+
+/** A bridge operation as a catalogue runs it: on the picture, with the tool's own value where it has one. */
+export type BridgeRun<Value = void> = (bridge: ImageBridge, image: Picture, value: Value) => Promise<Picture>;
 
 /** The icons the catalogues name; the screens draw them. */
 export type ToolIcon =
@@ -18,6 +22,7 @@ export type ToolIcon =
   | 'rotateClockwise'
   | 'rotateAnticlockwise'
   | 'leftRightArrows'
+  | 'upDownArrows'
   | 'crop'
   | 'magicWand';
 
@@ -44,7 +49,7 @@ export interface LookOperation {
     | 'applyRetroFilm'
     | 'applyBlackAndWhite';
   statusText: string;
-  native: BridgeOperation;
+  run: BridgeRun;
 }
 
 export interface Look {
@@ -58,14 +63,14 @@ export interface Look {
 /** The looks in the order the Looks tab lists them. */
 export const LOOKS: readonly Look[] = [
   { id: 'original', label: 'Original' },
-  { id: 'pencilArt', label: 'Pencil Art', operation: { method: 'applyPencilArt', statusText: 'Creating pencil art...', native: 'applyPencilSketch' } },
-  { id: 'animeStyle', label: 'Anime Style', operation: { method: 'applyAnimeStyle', statusText: 'Applying anime style...', native: 'applyGhibli' } },
-  { id: 'colorPop', label: 'Color Pop', operation: { method: 'applyColorPop', statusText: 'Applying color pop...', native: 'applyColorSketch' } },
-  { id: 'comicBook', label: 'Comic Book', operation: { method: 'applyComicBook', statusText: 'Applying comic book style...', native: 'applyCartoon' } },
-  { id: '3dRelief', label: '3D Relief', operation: { method: 'apply3DRelief', statusText: 'Applying 3D relief...', native: 'applyEmboss' } },
-  { id: 'warmClassic', label: 'Warm Classic', operation: { method: 'applyWarmClassic', statusText: 'Applying warm classic...', native: 'applySepia' } },
-  { id: 'retroFilm', label: 'Retro Film', operation: { method: 'applyRetroFilm', statusText: 'Applying retro film...', native: 'applyVintage' } },
-  { id: 'blackWhite', label: 'Black & White', operation: { method: 'applyBlackAndWhite', statusText: 'Converting to B&W...', native: 'applyGrayscale' } },
+  { id: 'pencilArt', label: 'Pencil Art', operation: { method: 'applyPencilArt', statusText: 'Creating pencil art...', run: (bridge, image) => bridge.applyPencilSketch(image) } },
+  { id: 'animeStyle', label: 'Anime Style', operation: { method: 'applyAnimeStyle', statusText: 'Applying anime style...', run: (bridge, image) => bridge.applyGhibli(image) } },
+  { id: 'colorPop', label: 'Color Pop', operation: { method: 'applyColorPop', statusText: 'Applying color pop...', run: (bridge, image) => bridge.applyColorSketch(image) } },
+  { id: 'comicBook', label: 'Comic Book', operation: { method: 'applyComicBook', statusText: 'Applying comic book style...', run: (bridge, image) => bridge.applyCartoon(image) } },
+  { id: '3dRelief', label: '3D Relief', operation: { method: 'apply3DRelief', statusText: 'Applying 3D relief...', run: (bridge, image) => bridge.applyEmboss(image) } },
+  { id: 'warmClassic', label: 'Warm Classic', operation: { method: 'applyWarmClassic', statusText: 'Applying warm classic...', run: (bridge, image) => bridge.applySepia(image) } },
+  { id: 'retroFilm', label: 'Retro Film', operation: { method: 'applyRetroFilm', statusText: 'Applying retro film...', run: (bridge, image) => bridge.applyVintage(image) } },
+  { id: 'blackWhite', label: 'Black & White', operation: { method: 'applyBlackAndWhite', statusText: 'Converting to B&W...', run: (bridge, image) => bridge.applyGrayscale(image) } },
 ];
 
 /** The eight looks that change pixels, in the order their thumbnails are rendered and published. */
@@ -87,7 +92,7 @@ export interface RetouchTool {
   control: RetouchControl;
   statusText: string;
   /** Called with the image and, for slider tools, the kernel size. */
-  native: BridgeOperation;
+  run: BridgeRun<number | undefined>;
 }
 
 /** The retouch tools in the order of the Retouch tab. */
@@ -99,7 +104,7 @@ export const RETOUCH_TOOLS: readonly RetouchTool[] = [
     icon: 'blurDots',
     control: { kind: 'slider', min: 1, max: 15, initial: 5 },
     statusText: 'Applying soft focus...',
-    native: 'applyGaussianBlur',
+    run: (bridge, image, kernelSize) => bridge.applyGaussianBlur(image, kernelSize!),
   },
   {
     method: 'applySmoothSkin',
@@ -108,7 +113,7 @@ export const RETOUCH_TOOLS: readonly RetouchTool[] = [
     icon: 'faceSparkles',
     control: { kind: 'button' },
     statusText: 'Smoothing skin...',
-    native: 'applyBilateral',
+    run: (bridge, image) => bridge.applyBilateral(image),
   },
   {
     method: 'applyNoiseClean',
@@ -117,7 +122,7 @@ export const RETOUCH_TOOLS: readonly RetouchTool[] = [
     icon: 'grain',
     control: { kind: 'slider', min: 1, max: 7, initial: 3 },
     statusText: 'Cleaning noise...',
-    native: 'applyMedianBlur',
+    run: (bridge, image, kernelSize) => bridge.applyMedianBlur(image, kernelSize!),
   },
   {
     method: 'applyEdgeArt',
@@ -126,7 +131,7 @@ export const RETOUCH_TOOLS: readonly RetouchTool[] = [
     icon: 'tonalityDisc',
     control: { kind: 'button' },
     statusText: 'Creating edge art...',
-    native: 'applySobel',
+    run: (bridge, image) => bridge.applySobel(image),
   },
   {
     method: 'applySketchEdges',
@@ -136,7 +141,7 @@ export const RETOUCH_TOOLS: readonly RetouchTool[] = [
     control: { kind: 'button' },
     statusText: 'Creating sketch edges...',
     // With the bridge's default thresholds, 50 and 150.
-    native: 'applyCanny',
+    run: (bridge, image) => bridge.applyCanny(image),
   },
 ];
 
@@ -152,16 +157,16 @@ export interface ToneSlider {
   /** The session operation the slider calls with its settled value. */
   method: 'applyBrightness' | 'applyContrast' | 'applySaturation' | 'applySharpen' | 'applyGamma';
   statusText: string;
-  native: BridgeOperation;
+  run: BridgeRun<number>;
 }
 
 /** The tone sliders in the order of the Tone tab; their defaults are the session's reset values. */
 export const TONE_SLIDERS: readonly ToneSlider[] = [
-  { field: 'brightness', label: 'Brightness', icon: 'sun', min: -100, max: 100, defaultValue: 0, method: 'applyBrightness', statusText: 'Adjusting brightness...', native: 'adjustBrightness' },
-  { field: 'contrast', label: 'Contrast', icon: 'halfFilledCircle', min: -100, max: 100, defaultValue: 0, method: 'applyContrast', statusText: 'Adjusting contrast...', native: 'adjustContrast' },
-  { field: 'saturation', label: 'Vibrance', icon: 'drop', min: 0, max: 2, defaultValue: 1, method: 'applySaturation', statusText: 'Adjusting vibrance...', native: 'adjustSaturation' },
-  { field: 'sharpen', label: 'Sharpness', icon: 'triangle', min: 0, max: 3, defaultValue: 0, method: 'applySharpen', statusText: 'Sharpening...', native: 'applySharpen' },
-  { field: 'gamma', label: 'Exposure', icon: 'hazySun', min: 0.5, max: 2, defaultValue: 1, method: 'applyGamma', statusText: 'Adjusting exposure...', native: 'applyGamma' },
+  { field: 'brightness', label: 'Brightness', icon: 'sun', min: -100, max: 100, defaultValue: 0, method: 'applyBrightness', statusText: 'Adjusting brightness...', run: (bridge, image, value) => bridge.adjustBrightness(image, value) },
+  { field: 'contrast', label: 'Contrast', icon: 'halfFilledCircle', min: -100, max: 100, defaultValue: 0, method: 'applyContrast', statusText: 'Adjusting contrast...', run: (bridge, image, value) => bridge.adjustContrast(image, value) },
+  { field: 'saturation', label: 'Vibrance', icon: 'drop', min: 0, max: 2, defaultValue: 1, method: 'applySaturation', statusText: 'Adjusting vibrance...', run: (bridge, image, value) => bridge.adjustSaturation(image, value) },
+  { field: 'sharpen', label: 'Sharpness', icon: 'triangle', min: 0, max: 3, defaultValue: 0, method: 'applySharpen', statusText: 'Sharpening...', run: (bridge, image, value) => bridge.applySharpen(image, value) },
+  { field: 'gamma', label: 'Exposure', icon: 'hazySun', min: 0.5, max: 2, defaultValue: 1, method: 'applyGamma', statusText: 'Adjusting exposure...', run: (bridge, image, value) => bridge.applyGamma(image, value) },
 ];
 
 export interface Transform {
@@ -170,24 +175,23 @@ export interface Transform {
   label: string;
   icon: ToolIcon;
   statusText: string;
-  native: 'applyRotate' | 'applyFlip';
-  argument: number | string;
+  run: BridgeRun;
 }
 
 /** The transforms in the order of the Frame tab's tiles. */
 export const TRANSFORMS: readonly Transform[] = [
-  { method: 'rotateRight', label: 'Rotate R', icon: 'rotateClockwise', statusText: 'Rotating...', native: 'applyRotate', argument: 90 },
-  { method: 'rotateLeft', label: 'Rotate L', icon: 'rotateAnticlockwise', statusText: 'Rotating...', native: 'applyRotate', argument: -90 },
-  { method: 'flipHorizontal', label: 'Flip H', icon: 'leftRightArrows', statusText: 'Flipping...', native: 'applyFlip', argument: 'horizontal' },
-  { method: 'flipVertical', label: 'Flip V', icon: 'leftRightArrows', statusText: 'Flipping...', native: 'applyFlip', argument: 'vertical' },
+  { method: 'rotateRight', label: 'Rotate R', icon: 'rotateClockwise', statusText: 'Rotating...', run: (bridge, image) => bridge.applyRotate(image, 90) },
+  { method: 'rotateLeft', label: 'Rotate L', icon: 'rotateAnticlockwise', statusText: 'Rotating...', run: (bridge, image) => bridge.applyRotate(image, -90) },
+  { method: 'flipHorizontal', label: 'Flip H', icon: 'leftRightArrows', statusText: 'Flipping...', run: (bridge, image) => bridge.applyFlip(image, 'horizontal') },
+  { method: 'flipVertical', label: 'Flip V', icon: 'upDownArrows', statusText: 'Flipping...', run: (bridge, image) => bridge.applyFlip(image, 'vertical') },
 ];
 
 /** The one-tap detail enhancement of the Tone tab (labelled "Auto develop" there). */
-export const SMART_ENHANCE = { label: 'Auto develop', icon: 'magicWand', statusText: 'Enhancing details...', native: 'enhanceDetails' } as const satisfies {
-  label: string;
-  icon: ToolIcon;
-  statusText: string;
-  native: BridgeOperation;
+export const SMART_ENHANCE: { label: string; icon: ToolIcon; statusText: string; run: BridgeRun } = {
+  label: 'Auto develop',
+  icon: 'magicWand',
+  statusText: 'Enhancing details...',
+  run: (bridge, image) => bridge.enhanceDetails(image),
 };
 
 /** The crop button of the Frame tab. */

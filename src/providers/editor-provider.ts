@@ -1,14 +1,15 @@
 // The one editing session: the picture on the desk, its undo history, the busy and error state the
 // editor shows, the tone values, crop mode, auto develop and the look thumbnails. Screens read its
 // state and call its operations; every change of state ends with a notification.
-import { readHeader, cachedPixels, rememberPixels } from '../codec/index.ts';
+import { readHeader } from '../codec/index.ts';
 import { EditHistory } from '../models/edit-history.ts';
 import { Observable } from '../models/observable.ts';
 import { noImagePicker, type ImagePicker, type PickSource } from '../platform/image-picker.ts';
 import { debugLog } from '../platform/log.ts';
+import { warmJobRunner } from '../platform/workers.ts';
 import { NativeProcessor } from '../services/native-processor.ts';
 import { ToneCorrection } from '../services/tone-correction.ts';
-import { callBridge, type ImageBridge } from './bridge.ts';
+import type { ImageBridge } from './bridge.ts';
 import {
   lookById,
   RETOUCH_TOOLS,
@@ -20,11 +21,15 @@ import {
   type ToneField,
   type Transform,
 } from './catalogues.ts';
+import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
+import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
+import { Picture } from '../workers/picture.ts';
+import type { SaveOutcome } from '../services/storage-service.ts';
 
-/** An image operation: an encoded picture in, a new encoded picture later. */
-export type ImageOperation = (image: Uint8Array) => Promise<Uint8Array>;
+/** An image operation: a picture in, a new picture later. */
+export type ImageOperation = (image: Picture) => Promise<Picture>;
 
 /** What auto develop needs of the tone correction service. */
 export type ToneCorrector = Pick<ToneCorrection, 'enhance' | 'blend'>;
@@ -50,9 +55,9 @@ export class EditorProvider extends Observable {
   private readonly _bridge: ImageBridge;
   private readonly _previews: LookPreviewRenderer;
 
-  protected _currentImage: Uint8Array | undefined;
-  protected _developBase: Uint8Array | undefined;
-  protected _developResult: Uint8Array | undefined;
+  protected _currentImage: Picture | undefined;
+  protected _developBase: Picture | undefined;
+  protected _developResult: Picture | undefined;
   protected _isProcessing = false;
   // A save and an edit can overlap; each keeps its own flag so neither ends the other's busy state.
   private _isSaving = false;
@@ -75,6 +80,8 @@ export class EditorProvider extends Observable {
   private _queue: Promise<unknown> = Promise.resolve();
   private _pendingTasks = 0;
   protected _loadGeneration = 0;
+  // Loads asked for, so that of two loads decoding at once only the newer one lands.
+  private _loadRequests = 0;
   // A develop asked for and not yet finished (it may be waiting for its turn): a second one is refused.
   private _developPending = false;
 
@@ -96,13 +103,13 @@ export class EditorProvider extends Observable {
     this._previews = deps.previews ?? workerPreviewRenderer;
   }
 
-  get currentImage(): Uint8Array | undefined {
+  get currentImage(): Picture | undefined {
     return this._currentImage;
   }
-  get developBase(): Uint8Array | undefined {
+  get developBase(): Picture | undefined {
     return this._developBase;
   }
-  get developResult(): Uint8Array | undefined {
+  get developResult(): Picture | undefined {
     return this._developResult;
   }
   get isProcessing(): boolean {
@@ -181,6 +188,11 @@ export class EditorProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** Starts the background workers now (the editor has opened), so the first edit finds them ready. */
+  warmUp(): void {
+    warmJobRunner();
+  }
+
   /** Lets the user pick a photograph from the gallery and loads it. */
   pickImage(): Promise<void> {
     return this._pickFrom('gallery', '[Editor] Pick error: ');
@@ -200,33 +212,44 @@ export class EditorProvider extends Observable {
         requestFullMetadata: true,
       });
       if (!file) return;
-      this.loadBytes(await file.readAsBytes());
+      try {
+        await this.loadBytes(await file.readAsBytes());
+      } catch (error) {
+        debugLog(`${logLabel}${String(error)}`);
+        // A file that cannot be opened is told, not only logged: a broken file is no missed tap.
+        this._errorMessage = refusalText(file.name, error);
+        this.notifyListeners();
+      }
     } catch (error) {
       debugLog(`${logLabel}${String(error)}`);
     }
   }
 
   /**
-   * Starts a new session on `bytes`. Throws, changing nothing, when the bytes are not a picture the
-   * codec reads or declare more pixels than it accepts; the check reads only the header.
+   * Starts a new session on `bytes` once they have decoded (on a worker). Rejects, changing nothing,
+   * when the bytes are not a picture the codec reads, declare more pixels than it accepts (both seen
+   * from the header at once) or do not decode; a newer load started meanwhile wins.
    */
-  loadBytes(bytes: Uint8Array): void {
+  async loadBytes(bytes: Uint8Array): Promise<void> {
     readHeader(bytes);
-    this._loadBytes(bytes);
+    const request = ++this._loadRequests;
+    const picture = await Picture.decode(bytes);
+    if (request === this._loadRequests) this._loadPicture(picture);
   }
 
-  _loadBytes(bytes: Uint8Array): void {
+  _loadPicture(picture: Picture): void {
     this._loadGeneration++;
     this._imageEpoch++;
-    this._currentImage = bytes;
+    this._currentImage = picture;
     this._history.clear();
-    this._history.push(bytes);
+    this._history.push(picture);
+    this._isCropping = false;
     this._resetAdjustments();
     this._showDevelopCompare = false;
     this._developBase = undefined;
     this._developResult = undefined;
     this._filterThumbnails = new Map();
-    void this._generateFilterThumbnails(bytes);
+    void this._generateFilterThumbnails(picture);
     this.notifyListeners();
   }
 
@@ -234,11 +257,11 @@ export class EditorProvider extends Observable {
    * Renders the nine look thumbnails of a freshly loaded picture and publishes them together; on any
    * failure it logs and publishes nothing. A run overtaken by a newer load publishes nothing either.
    */
-  protected async _generateFilterThumbnails(bytes: Uint8Array): Promise<void> {
+  protected async _generateFilterThumbnails(picture: Picture): Promise<void> {
     const generation = this._loadGeneration;
     let thumbnails: Map<LookId, Uint8Array>;
     try {
-      thumbnails = await renderLookThumbnails(bytes, this._previews);
+      thumbnails = await renderLookThumbnails(picture, this._previews);
     } catch (error) {
       debugLog(`[Editor] Thumbnail generation error: ${String(error)}`);
       return;
@@ -295,16 +318,37 @@ export class EditorProvider extends Observable {
     return settled;
   }
 
-  undo(): void {
-    const snapshot = this._history.undo();
-    if (!snapshot) return;
-    this._currentImage = snapshot;
-    this._imageEpoch++;
-    this.notifyListeners();
+  /**
+   * Runs `change` after every edit started before it (at once when none is under way), so that
+   * undo, redo, reset and export act on the picture those edits leave.
+   */
+  private _inTurn(change: () => void): Promise<void> {
+    if (this._pendingTasks === 0 && this._pendingBlends.size === 0) {
+      change();
+      return Promise.resolve();
+    }
+    return this._serialize(async () => change());
   }
 
-  redo(): void {
-    const snapshot = this._history.redo();
+  /** Resolves once every edit started so far has ended (at once when none is under way). */
+  whenIdle(): Promise<void> {
+    return this._inTurn(() => {});
+  }
+
+  /** True while an edit runs or waits for its turn. */
+  get hasQueuedEdits(): boolean {
+    return this._pendingTasks > 0;
+  }
+
+  undo(): Promise<void> {
+    return this._inTurn(() => this._showSnapshot(this._history.undo()));
+  }
+
+  redo(): Promise<void> {
+    return this._inTurn(() => this._showSnapshot(this._history.redo()));
+  }
+
+  private _showSnapshot(snapshot: Picture | undefined): void {
     if (!snapshot) return;
     this._currentImage = snapshot;
     this._imageEpoch++;
@@ -312,16 +356,18 @@ export class EditorProvider extends Observable {
   }
 
   /** Shows the oldest kept snapshot again; the history's entries and position stay. */
-  resetToOriginal(): void {
-    const original = this._history.original;
-    if (!original) return;
-    this._currentImage = original;
-    this._imageEpoch++;
-    this._showDevelopCompare = false;
-    this._developBase = undefined;
-    this._developResult = undefined;
-    this._resetAdjustments();
-    this.notifyListeners();
+  resetToOriginal(): Promise<void> {
+    return this._inTurn(() => {
+      const original = this._history.original;
+      if (!original) return;
+      this._currentImage = original;
+      this._imageEpoch++;
+      this._showDevelopCompare = false;
+      this._developBase = undefined;
+      this._developResult = undefined;
+      this._resetAdjustments();
+      this.notifyListeners();
+    });
   }
 
   /** The five tone values back to their defaults, one notification each. */
@@ -364,22 +410,19 @@ export class EditorProvider extends Observable {
   private _applyTone(field: ToneField, value: number): Promise<void> {
     const slider = TONE_SLIDERS.find((s) => s.field === field)!;
     this[field] = value;
-    return this._runOp(slider.statusText, (image) => callBridge(this._bridge, slider.native, image, value));
+    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value));
   }
 
   /** The one-tap detail enhancement of the Tone tab. */
   applySmartEnhance(): Promise<void> {
-    return this._runOp(SMART_ENHANCE.statusText, (image) => callBridge(this._bridge, SMART_ENHANCE.native, image));
+    return this._runOp(SMART_ENHANCE.statusText, (image) => SMART_ENHANCE.run(this._bridge, image, undefined));
   }
 
   // Looks, retouch and transforms.
 
   /** "original" shows the oldest kept snapshot; a look identifier runs that look; other text does nothing. */
   applyFilterById(id: string): Promise<void> {
-    if (id === 'original') {
-      this.resetToOriginal();
-      return Promise.resolve();
-    }
+    if (id === 'original') return this.resetToOriginal();
     return this._applyLook(id);
   }
 
@@ -411,7 +454,7 @@ export class EditorProvider extends Observable {
   private _applyLook(id: string): Promise<void> {
     const operation = lookById(id)?.operation;
     if (!operation) return Promise.resolve();
-    return this._runOp(operation.statusText, (image) => callBridge(this._bridge, operation.native, image));
+    return this._runOp(operation.statusText, (image) => operation.run(this._bridge, image, undefined));
   }
 
   /** Gaussian blur with `kernelSize`, passed on as it is. */
@@ -434,8 +477,7 @@ export class EditorProvider extends Observable {
 
   private _applyRetouch(method: RetouchTool['method'], kernelSize?: number): Promise<void> {
     const tool = RETOUCH_TOOLS.find((t) => t.method === method)!;
-    const args = kernelSize === undefined ? [] : [kernelSize];
-    return this._runOp(tool.statusText, (image) => callBridge(this._bridge, tool.native, image, ...args));
+    return this._runOp(tool.statusText, (image) => tool.run(this._bridge, image, kernelSize));
   }
 
   rotateLeft(): Promise<void> {
@@ -454,7 +496,7 @@ export class EditorProvider extends Observable {
   private _applyTransform(method: Transform['method']): Promise<void> {
     const transform = TRANSFORMS.find((t) => t.method === method)!;
     return this._runOp(transform.statusText, (image) =>
-      callBridge(this._bridge, transform.native, image, transform.argument),
+      transform.run(this._bridge, image, undefined),
     );
   }
 
@@ -471,19 +513,32 @@ export class EditorProvider extends Observable {
   }
 
   /**
-   * Makes the crop control's result the current image and keeps it in the history. While edits run or
-   * wait, it takes its turn after them (so none of them lands on top of it); otherwise it is immediate.
+   * Cuts the crop frame (in percent of the picture) from the current picture, in its turn after the
+   * edits under way, keeps the result in the history and ends crop mode. A frame of less than one
+   * pixel, or a cut that fails, changes nothing; crop mode then stays on.
    */
-  applyCrop(bytes: Uint8Array): void {
-    const apply = (): void => {
-      this._currentImage = bytes;
+  applyCrop(frame: PercentRect): Promise<void> {
+    return this._serialize(async () => {
+      const input = this._currentImage;
+      if (!input || !this._isCropping) return;
+      const rect = cropRectangle(frame, input.width, input.height);
+      if (!rect) return;
+      const generation = this._loadGeneration;
+      let cropped: Picture;
+      try {
+        cropped = await cropPicture(input, rect);
+      } catch (error) {
+        // Nothing delivered: crop mode stays on, and the user may try again or cancel.
+        debugLog(`[Editor] Crop error: ${String(error)}`);
+        return;
+      }
+      if (generation !== this._loadGeneration || !this._isCropping) return;
+      this._currentImage = cropped;
       this._imageEpoch++;
-      this._history.push(bytes);
+      this._history.push(cropped);
       this._isCropping = false;
       this.notifyListeners();
-    };
-    if (this._pendingTasks === 0) apply();
-    else void this._serialize(async () => apply());
+    });
   }
 
   // Auto develop.
@@ -495,8 +550,17 @@ export class EditorProvider extends Observable {
   developPhoto(): Promise<void> {
     if (!this._currentImage || this._isEnhancing || this._developPending) return Promise.resolve();
     this._developPending = true;
+    // Shown at once, also while the develop waits behind an edit, so the tap is seen to have landed.
+    this._isEnhancing = true;
+    if (!this._isProcessing) this._statusMessage = DEVELOP_STATUS;
+    this.notifyListeners();
     return this._serialize(() => this._develop()).finally(() => {
       this._developPending = false;
+      // A develop dropped by a new load before its turn never ran to clear its state.
+      if (this._isEnhancing) {
+        this._isEnhancing = false;
+        this.notifyListeners();
+      }
     });
   }
 
@@ -506,7 +570,8 @@ export class EditorProvider extends Observable {
     this._isEnhancing = true;
     this._statusMessage = DEVELOP_STATUS;
     this.notifyListeners();
-    const base = independentCopy(input);
+    // Pictures are never modified, so the base is the picture itself.
+    const base = input;
     this._developBase = base;
     try {
       const result = await this._toneCorrection.enhance(input);
@@ -547,7 +612,7 @@ export class EditorProvider extends Observable {
     return request;
   }
 
-  private async _blendAtStrength(base: Uint8Array, result: Uint8Array, strength: number): Promise<void> {
+  private async _blendAtStrength(base: Picture, result: Picture, strength: number): Promise<void> {
     const serial = ++this._blendSerial;
     const epoch = this._imageEpoch;
     while (this._blendRunning) {
@@ -558,7 +623,7 @@ export class EditorProvider extends Observable {
     const blending = this._toneCorrection.blend(base, result, strength);
     const running = blending.catch(() => {});
     this._blendRunning = running;
-    let blended: Uint8Array;
+    let blended: Picture;
     try {
       blended = await blending;
     } finally {
@@ -579,9 +644,9 @@ export class EditorProvider extends Observable {
   /** Returns to the picture before the develop, one history step back, and ends the comparison. */
   discardEnhancement(): void {
     if (this._developBase) {
+      this._history.undo();
       this._currentImage = this._developBase;
       this._imageEpoch++;
-      this._history.undo();
     }
     this._showDevelopCompare = false;
     this._developBase = undefined;
@@ -589,8 +654,13 @@ export class EditorProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Saves the current picture as a print; yields the archive copy's path, or undefined when saving failed. */
-  saveImage(): Promise<string | undefined> {
+  /**
+   * Saves the picture the desk shows, once the edits under way have ended, as a print; yields the
+   * archive copy's path, the gallery copy alone, or undefined when nothing was saved.
+   */
+  async saveImage(): Promise<SaveOutcome> {
+    // With nothing under way it starts at once, so the busy state shows from the call on.
+    if (this._pendingTasks > 0 || this._pendingBlends.size > 0) await this.whenIdle();
     return saveCurrentImage({
       currentImage: this._currentImage,
       showSaving: (saving, statusMessage) => {
@@ -600,12 +670,4 @@ export class EditorProvider extends Observable {
       },
     });
   }
-}
-
-/** A copy of the bytes that shares nothing with them; it keeps their known pixels. */
-function independentCopy(bytes: Uint8Array): Uint8Array {
-  const copy = bytes.slice();
-  const pixels = cachedPixels(bytes);
-  if (pixels) rememberPixels(copy, pixels);
-  return copy;
 }

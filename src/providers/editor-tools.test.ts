@@ -1,8 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { Exception } from '../platform/errors.ts';
-import { clearLogLines } from '../platform/log.ts';
+import { clearLogLines, recentLogLines } from '../platform/log.ts';
+import { installJobRunner } from '../platform/workers.ts';
+import { decodeImage, encodePng } from '../codec/index.ts';
+import { Picture } from '../workers/picture.ts';
 import { FakeBridge, FakePreviews, flush, picture, valueOf } from '../../test/support/session-fakes.ts';
+import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
+
+/** A 4 × 2 picture whose columns hold the given reds, left to right. */
+function columns(...reds: number[]): Picture {
+  const data = new Uint8Array(reds.length * 2 * 4);
+  for (let i = 0; i < reds.length * 2; i++) data.set([reds[i % reds.length]!, 100, 200, 255], i * 4);
+  return Picture.fromEncoded(encodePng({ width: reds.length, height: 2, kind: 'rgba', data }), reds.length, 2);
+}
+
+/** The red of every pixel, rows top to bottom, from the picture's encoded bytes. */
+async function redsOf(image: Picture): Promise<number[]> {
+  const { data } = decodeImage((await image.bytes()).slice());
+  return Array.from({ length: data.length / 4 }, (_, i) => data[i * 4]!);
+}
 
 function session() {
   const fake = new FakeBridge();
@@ -12,7 +29,10 @@ function session() {
   return { editor, fake, notified: () => notifications };
 }
 
-beforeEach(() => clearLogLines());
+beforeEach(() => {
+  clearLogLines();
+  installJobRunner(new InThreadRunner());
+});
 
 describe('looks, retouch tools and transforms', () => {
   // Each operation with its progress text and the bridge call it makes.
@@ -38,7 +58,7 @@ describe('looks, retouch tools and transforms', () => {
   ] as const)('%s runs %s through the runner', async (method, args, status, bridgeName, bridgeArgs) => {
     const { editor, fake } = session();
     const loaded = picture(10);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     const run = (editor[method] as (...a: unknown[]) => Promise<void>)(...args);
     expect([editor.isProcessing, editor.statusMessage]).toEqual([true, status]);
     await run;
@@ -49,7 +69,7 @@ describe('looks, retouch tools and transforms', () => {
 
   it('applyFilterById runs the look of that identifier', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     await editor.applyFilterById('3dRelief');
     await editor.applyFilterById('blackWhite');
     expect(fake.calls.map((c) => c.name)).toEqual(['applyEmboss', 'applyGrayscale']);
@@ -58,7 +78,7 @@ describe('looks, retouch tools and transforms', () => {
   it('applyFilterById("original") shows the oldest snapshot without an edit', async () => {
     const { editor, fake } = session();
     const loaded = picture(10);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     await editor.applyFilterById('original');
     expect(editor.currentImage).toBe(editor.history.original);
     expect(editor.history.length).toBe(1);
@@ -77,7 +97,7 @@ describe('looks, retouch tools and transforms', () => {
     await editor.rotateLeft();
     await editor.applySoftFocus(5);
     await editor.applySmartEnhance();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const afterLoad = notified();
     await editor.applyFilterById('sepia');
     await editor.applyFilterById('grayscale');
@@ -88,7 +108,7 @@ describe('looks, retouch tools and transforms', () => {
 
   it('applies a look twice on its own result', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     await editor.applyBlackAndWhite();
     await editor.applyBlackAndWhite();
     expect(fake.calls[1]!.input).toBe(fake.calls[0]!.result);
@@ -98,7 +118,7 @@ describe('looks, retouch tools and transforms', () => {
   it('reports a failing tool through the runner', async () => {
     const { editor, fake } = session();
     const loaded = picture(10);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     fake.failures.set('applyBilateral', new Exception('apply_bilateral returned null'));
     await editor.applySmoothSkin();
     expect(editor.errorMessage).toBe('Operation failed: Exception: apply_bilateral returned null');
@@ -109,7 +129,7 @@ describe('looks, retouch tools and transforms', () => {
 describe('crop mode', () => {
   it('start and cancel notify once each and change nothing else', () => {
     const { editor, notified } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const before = notified();
     editor.startCrop();
     expect([editor.isCropping, notified() - before]).toEqual([true, 1]);
@@ -117,30 +137,54 @@ describe('crop mode', () => {
     expect([editor.isCropping, notified() - before, editor.history.length]).toEqual([false, 2, 1]);
   });
 
-  it('applyCrop makes the cropped bytes current at once, pushes one entry and notifies once', async () => {
+  it('applyCrop cuts the frame from the current picture, pushes one entry and notifies once', async () => {
     const { editor, fake, notified } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(columns(10, 20, 30, 40));
     fake.failures.set('applyRotate', new Exception('apply_rotate returned null'));
     await editor.rotateLeft();
     editor.startCrop();
     const before = notified();
-    const cropped = picture(55);
-    editor.applyCrop(cropped);
-    expect([editor.currentImage, editor.isCropping, editor.history.length, notified() - before]).toEqual([cropped, false, 2, 1]);
+    await editor.applyCrop({ x: 50, y: 0, width: 50, height: 100 });
+    const cropped = editor.currentImage!;
+    expect([cropped.width, cropped.height, editor.isCropping, editor.history.length, notified() - before]).toEqual([2, 2, false, 2, 1]);
+    expect(editor.history.entries[1]).toBe(cropped);
+    expect(await redsOf(cropped)).toEqual([30, 40, 30, 40]);
     // No busy flag, status text or clearing of the error text
     expect([editor.isProcessing, editor.statusMessage]).toEqual([false, 'Rotating...']);
     expect(editor.errorMessage).toBe('Operation failed: Exception: apply_rotate returned null');
   });
 
-  it('is left alone by loads, undo and reset', async () => {
+  it.each([
+    ['a frame of less than one pixel', columns(10, 20, 30, 40), { x: 50, y: 50, width: 0.1, height: 0.1 }, 0],
+    ['a cut that fails', Picture.fromEncoded(Uint8Array.of(1, 2, 3), 4, 2), { x: 0, y: 0, width: 50, height: 50 }, 1],
+  ])('applyCrop with %s changes nothing and stays in crop mode', async (_, loaded, frame, logged) => {
+    const { editor, notified } = session();
+    editor._loadPicture(loaded);
+    editor.startCrop();
+    const before = notified();
+    await editor.applyCrop(frame);
+    expect([editor.currentImage, editor.isCropping, editor.history.length, notified() - before]).toEqual([loaded, true, 1, 0]);
+    expect(recentLogLines().filter((line) => line.startsWith('[Editor] Crop error: '))).toHaveLength(logged);
+  });
+
+  it('applyCrop does nothing outside crop mode', async () => {
     const { editor } = session();
-    editor.loadBytes(picture(10));
+    const loaded = columns(10, 20, 30, 40);
+    editor._loadPicture(loaded);
+    await editor.applyCrop({ x: 0, y: 0, width: 50, height: 50 });
+    expect([editor.currentImage, editor.history.length]).toEqual([loaded, 1]);
+  });
+
+  it('is left alone by edits, undo and reset, and ended by a load', async () => {
+    const { editor } = session();
+    editor._loadPicture(picture(10));
     editor.startCrop();
     await editor.flipVertical();
-    editor.undo();
-    editor.resetToOriginal();
-    editor.loadBytes(picture(20));
+    await editor.undo();
+    await editor.resetToOriginal();
     expect(editor.isCropping).toBe(true);
+    editor._loadPicture(picture(20));
+    expect(editor.isCropping).toBe(false);
   });
 });
 
@@ -150,7 +194,7 @@ describe('tone adjustments', () => {
 
   it('applies a value 350 ms after the request: store and notify, then one bridge operation', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const seen: Array<[number, boolean]> = [];
     editor.addListener(() => seen.push([editor.brightness, editor.isProcessing]));
     editor.applyBrightness(20);
@@ -170,7 +214,7 @@ describe('tone adjustments', () => {
     ['applyGamma', 'gamma', 'applyGamma', 'Adjusting exposure...'],
   ] as const)('%s stores %s and runs %s', async (method, field, bridgeName, status) => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     editor[method](1.5);
     await vi.advanceTimersByTimeAsync(350);
     await flush();
@@ -179,7 +223,7 @@ describe('tone adjustments', () => {
 
   it('shares one timer: a request for another value within the pause replaces the first', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     editor.applyBrightness(20);
     await vi.advanceTimersByTimeAsync(100);
     editor.applyContrast(10);
@@ -193,7 +237,7 @@ describe('tone adjustments', () => {
 
   it('runs five quick requests once, with the last value, 350 ms after the last', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     for (const value of [0.6, 0.8, 1.2, 1.4, 1.9]) {
       editor.applyGamma(value);
       await vi.advanceTimersByTimeAsync(100);
@@ -207,7 +251,7 @@ describe('tone adjustments', () => {
 
   it('applies each position as it is, on top of the adjustments before', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     editor.applyBrightness(20);
     await vi.advanceTimersByTimeAsync(350);
     await flush();
@@ -229,7 +273,7 @@ describe('tone adjustments', () => {
   it('keeps the new value when its operation fails', async () => {
     const { editor, fake } = session();
     const loaded = picture(10);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     fake.failures.set('applySharpen', new Exception('apply_sharpen returned null'));
     editor.applySharpen(2);
     await vi.advanceTimersByTimeAsync(350);
@@ -239,10 +283,10 @@ describe('tone adjustments', () => {
 
   it('a pending request survives a load and a reset, and fires on the picture current then', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     editor.applyContrast(25);
     const second = picture(20);
-    editor.loadBytes(second);
+    editor._loadPicture(second);
     editor.resetToOriginal();
     expect(editor.contrast).toBe(0);
     const current = editor.currentImage;
@@ -254,7 +298,7 @@ describe('tone adjustments', () => {
 
   it('a timer that fires while another edit runs takes its turn after it, on its result', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     fake.hold = true;
     const rotation = editor.rotateRight();
     editor.applyBrightness(40);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { decodeImage } from '../codec/index.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
-import { FakeBridge, FakePreviews, flush, picture } from '../../test/support/session-fakes.ts';
+import { FakeBridge, FakePreviews, flush, picture, png } from '../../test/support/session-fakes.ts';
 
 const LOOK_ORDER = ['pencilArt', 'animeStyle', 'colorPop', 'comicBook', '3dRelief', 'warmClassic', 'retroFilm', 'blackWhite'];
 
@@ -19,7 +19,7 @@ async function finishRun(previews: FakePreviews, run: number, tile: Uint8Array) 
   previews.resizes[run]!.answer.resolve(tile);
   await flush();
   const renders = previews.renders.filter((r) => r.tile === tile);
-  const rendered = renders.map((_, i) => picture(i * 20));
+  const rendered = renders.map((_, i) => png(i * 20));
   renders.forEach((r, i) => r.answer.resolve(rendered[i]!));
   await flush();
   return rendered;
@@ -31,18 +31,18 @@ describe('look thumbnails', () => {
   it('resizes once to 100, renders the eight looks at once on the tile, and publishes all nine together', async () => {
     const { editor, previews, notified } = session();
     const loaded = picture(40);
-    editor.loadBytes(loaded);
-    expect(previews.resizes.map((r) => [r.bytes, r.targetSize])).toEqual([[loaded, 100]]);
+    editor._loadPicture(loaded);
+    expect(previews.resizes.map((r) => [r.picture, r.targetSize])).toEqual([[loaded, 100]]);
     const before = notified();
-    const tile = picture(41);
+    const tile = png(41);
     previews.resizes[0]!.answer.resolve(tile);
     await flush();
     expect(previews.renders.map((r) => r.filterId)).toEqual(LOOK_ORDER);
     expect(previews.renders.every((r) => r.tile === tile)).toBe(true);
-    previews.renders.slice(0, 7).forEach((r) => r.answer.resolve(picture(1)));
+    previews.renders.slice(0, 7).forEach((r) => r.answer.resolve(png(1)));
     await flush();
     expect([editor.filterThumbnails.size, notified() - before]).toEqual([0, 0]);
-    const last = picture(2);
+    const last = png(2);
     previews.renders[7]!.answer.resolve(last);
     await flush();
     expect([...editor.filterThumbnails.keys()]).toEqual(['original', ...LOOK_ORDER]);
@@ -53,12 +53,12 @@ describe('look thumbnails', () => {
 
   it('publishes nothing when one preview fails, and logs one line', async () => {
     const { editor, previews, notified } = session();
-    editor.loadBytes(picture(40));
-    previews.resizes[0]!.answer.resolve(picture(41));
+    editor._loadPicture(picture(40));
+    previews.resizes[0]!.answer.resolve(png(41));
     await flush();
     const before = notified();
     previews.renders[3]!.answer.reject(new Error('quantizer broke'));
-    previews.renders.forEach((r, i) => i !== 3 && r.answer.resolve(picture(1)));
+    previews.renders.forEach((r, i) => i !== 3 && r.answer.resolve(png(1)));
     await flush();
     expect([editor.filterThumbnails.size, notified() - before, editor.errorMessage]).toEqual([0, 0, undefined]);
     expect(recentLogLines()).toEqual(['[Editor] Thumbnail generation error: Error: quantizer broke']);
@@ -66,7 +66,7 @@ describe('look thumbnails', () => {
 
   it('publishes nothing when the resize fails', async () => {
     const { editor, previews } = session();
-    editor.loadBytes(picture(40));
+    editor._loadPicture(picture(40));
     previews.resizes[0]!.answer.reject(new Error('no memory'));
     await flush();
     expect([editor.filterThumbnails.size, previews.renders.length]).toEqual([0, 0]);
@@ -75,22 +75,22 @@ describe('look thumbnails', () => {
 
   it("drops an older load's run that finishes after the newer load's", async () => {
     const { editor, previews } = session();
-    editor.loadBytes(picture(40));
-    editor.loadBytes(picture(60));
-    const newer = await finishRun(previews, 1, picture(61));
-    await finishRun(previews, 0, picture(41));
+    editor._loadPicture(picture(40));
+    editor._loadPicture(picture(60));
+    const newer = await finishRun(previews, 1, png(61));
+    await finishRun(previews, 0, png(41));
     expect(editor.filterThumbnails.get('pencilArt')).toBe(newer[0]);
     expect(previews.renders.length).toBe(16);
   });
 
   it('are not made again by edits, undo or reset', async () => {
     const { editor, previews } = session();
-    editor.loadBytes(picture(40));
-    await finishRun(previews, 0, picture(41));
+    editor._loadPicture(picture(40));
+    await finishRun(previews, 0, png(41));
     const thumbnails = editor.filterThumbnails;
     await editor.rotateLeft();
-    editor.undo();
-    editor.resetToOriginal();
+    await editor.undo();
+    await editor.resetToOriginal();
     expect([previews.resizes.length, editor.filterThumbnails]).toEqual([1, thumbnails]);
   });
 
@@ -99,7 +99,7 @@ describe('look thumbnails', () => {
     let published!: () => void;
     const arrived = new Promise<void>((resolve) => (published = resolve));
     editor.addListener(() => editor.filterThumbnails.size > 0 && published());
-    editor.loadBytes(picture(90));
+    editor._loadPicture(picture(90));
     await arrived;
     expect(editor.filterThumbnails.size).toBe(9);
     for (const [id, bytes] of editor.filterThumbnails) {

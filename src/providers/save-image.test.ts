@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
 import { saveCurrentImage, type SavingSession } from './save-image.ts';
-import { encodePng } from '../codec/index.ts';
 import { FakeClock } from '../platform/clock.fake.ts';
 import { MemoryDocumentsDirectory } from '../platform/documents.fake.ts';
 import { clearLogLines } from '../platform/log.ts';
 import { FakePhotoGallery } from '../platform/photo-gallery.fake.ts';
 import { StorageService } from '../services/storage-service.ts';
+import { picture, png } from '../../test/support/session-fakes.ts';
 
-const picture = (value: number) => encodePng({ width: 2, height: 2, kind: 'rgba', data: new Uint8Array(16).fill(value) });
 // Thumbnails are not what these tests are about.
-const previews = { resize: async (bytes: Uint8Array) => bytes, render: async (tile: Uint8Array) => tile };
+const previews = { resize: async () => png(1), render: async (tile: Uint8Array) => tile };
 
 let gallery: FakePhotoGallery;
 let documents: MemoryDocumentsDirectory;
@@ -40,7 +39,7 @@ describe('EditorProvider.saveImage', () => {
 
   it('shows "Saving to gallery..." while it saves, then clears it, leaving history and unsaved changes alone', async () => {
     const editor = new EditorProvider({ previews });
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     await editor._runOp('Rotating...', async () => picture(20));
     const seen = watched(editor);
     const save = editor.saveImage();
@@ -49,13 +48,13 @@ describe('EditorProvider.saveImage', () => {
     expect(during).toEqual([true, 'Saving to gallery...']);
     expect(seen).toEqual([[true, 'Saving to gallery...'], [false, '']]);
     expect(path).toBe('/docs/Kestrine/Kestrine_1700000000000.png');
-    expect(documents.files.get(path!)!.bytes).toEqual(editor.currentImage);
+    expect(documents.files.get(path as string)!.bytes).toEqual(editor.currentImage!.encoded);
     expect([editor.hasUnsavedChanges, editor.history.length, editor.errorMessage]).toEqual([true, 2, undefined]);
   });
 
   it('passes a failed save on as undefined, with the session back to idle', async () => {
     const editor = new EditorProvider({ previews });
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     await new Promise((settled) => setTimeout(settled, 0)); // the thumbnails land and notify
     gallery.granted = gallery.grantOnRequest = false;
     const seen = watched(editor);

@@ -236,6 +236,44 @@ describe('LumettoAds while an ad is on screen', () => {
   });
 });
 
+describe('LumettoAds.whenFullScreenClosed', () => {
+  /** Whether `promise` has settled once pending work has run. */
+  async function settled(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settle();
+    return done;
+  }
+
+  it('completes at once when no ad is on screen, and when the export showed none', async () => {
+    const { ads } = await started({ lastShown: T - 1 });
+    expect(await settled(ads.whenFullScreenClosed())).toBe(true);
+    await ads.afterExport();
+    expect(await settled(ads.whenFullScreenClosed())).toBe(true);
+  });
+
+  it.each([
+    ['closed by the user', (t: { sdk: FakeAdsSdk; ads: LumettoAds }) => t.sdk.dismiss()],
+    ['ended by a dispose of the model', (t: { sdk: FakeAdsSdk; ads: LumettoAds }) => t.ads.dispose()],
+  ])('waits while the ad is on screen and completes once it is %s', async (_, end) => {
+    const t = await started();
+    await t.ads.afterExport();
+    const closed = t.ads.whenFullScreenClosed();
+    expect(await settled(closed)).toBe(false);
+    expect(t.sdk.onScreen).toBe(t.sdk.interstitials[0]);
+    end(t);
+    expect(await settled(closed)).toBe(true);
+  });
+
+  it.each([['failToShow' as const], ['reject' as const]])('completes when the show ends in %s', async (outcome) => {
+    const sdk = new FakeAdsSdk();
+    sdk.showOutcome = outcome;
+    const { ads } = await started({ sdk });
+    await ads.afterExport();
+    expect(await settled(ads.whenFullScreenClosed())).toBe(true);
+  });
+});
+
 describe('LumettoAds.dispose', () => {
   it('releases the held ad and one that finishes loading later', async () => {
     const { ads, sdk } = await started();

@@ -29,6 +29,8 @@ export class LumettoAds extends Observable {
   private _loading = false;
   private _presenting = false;
   private _interstitial: InterstitialAd | undefined;
+  // Settles when the full-screen ad on screen ends; absent while none is shown.
+  private _onScreen: { closed: Promise<void>; end: () => void } | undefined;
 
   constructor(
     private readonly _prefs: PreferenceStore,
@@ -74,6 +76,7 @@ export class LumettoAds extends Observable {
     const ad = this._interstitial;
     this._interstitial = undefined;
     this._presenting = true;
+    this._onScreen = presentation();
     const release = this._release(ad);
     ad.fullScreenCallbacks = {
       onShowed: () => this._rememberPresentation(),
@@ -87,11 +90,20 @@ export class LumettoAds extends Observable {
     }
   }
 
+  /**
+   * Completes once no full-screen ad is on screen: at once when none is, otherwise when the one shown
+   * is closed or fails, so a confirmation can wait to be seen rather than sit under the ad.
+   */
+  whenFullScreenClosed(): Promise<void> {
+    return this._onScreen?.closed ?? Promise.resolve();
+  }
+
   /** Ends the model: no further ads are loaded or kept. */
   dispose(): void {
     this._disposed = true;
     this._interstitial?.dispose();
     this._interstitial = undefined;
+    this._endPresentation();
     this.clearListeners();
   }
 
@@ -125,11 +137,23 @@ export class LumettoAds extends Observable {
       released = true;
       ad.dispose();
       this._presenting = false;
+      this._endPresentation();
       void this._loadInterstitial();
     };
+  }
+
+  private _endPresentation(): void {
+    this._onScreen?.end();
+    this._onScreen = undefined;
   }
 
   private _rememberPresentation(): void {
     void this._prefs.setInt(LAST_FULLSCREEN_KEY, BigInt(Math.trunc(this._clock.now()))).catch(() => {});
   }
+}
+
+function presentation(): { closed: Promise<void>; end: () => void } {
+  let end!: () => void;
+  const closed = new Promise<void>((resolve) => (end = resolve));
+  return { closed, end };
 }

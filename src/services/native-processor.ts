@@ -1,97 +1,112 @@
-// The app's one door to the image library: each operation hands a picture's pixels to one export on
-// a background worker and delivers the result as an RGBA PNG.
-import { cachedPixels, readHeader, rememberPixels } from '../codec/index.ts';
-import { runJob } from '../platform/workers.ts';
-import type { NativeJob } from '../workers/native-job.ts';
+// The app's one door to the image library: each operation lends a picture's pixels to one export on
+// a background worker and delivers the result as a picture of pixels (its PNG made when asked for).
+import type { NativeCall } from '../workers/native-call.ts';
+import { lendPictures, Picture } from '../workers/picture.ts';
+
+/** One bridge operation with its arguments after the picture, as a chain step. */
+export interface BridgeStep {
+  operation: 'enhanceDetails' | 'adjustBrightness' | 'adjustContrast' | 'applySharpen';
+  argument?: number;
+}
+
+const STEP_CALLS: Record<BridgeStep['operation'], (argument: number) => NativeCall> = {
+  enhanceDetails: () => ({ exportName: 'enhance_details', family: 'simple' }),
+  adjustBrightness: (param) => ({ exportName: 'adjust_brightness', family: 'float', param }),
+  adjustContrast: (param) => ({ exportName: 'adjust_contrast', family: 'float', param }),
+  applySharpen: (param) => ({ exportName: 'apply_sharpen', family: 'float', param }),
+};
+
+function callOf(step: BridgeStep): NativeCall {
+  return STEP_CALLS[step.operation](step.argument ?? 0);
+}
 
 export class NativeProcessor {
-  static adjustBrightness(image: Uint8Array, amount: number): Promise<Uint8Array> {
+  static adjustBrightness(image: Picture, amount: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'adjust_brightness', amount);
   }
-  static adjustContrast(image: Uint8Array, amount: number): Promise<Uint8Array> {
+  static adjustContrast(image: Picture, amount: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'adjust_contrast', amount);
   }
-  static adjustSaturation(image: Uint8Array, factor: number): Promise<Uint8Array> {
+  static adjustSaturation(image: Picture, factor: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'adjust_saturation', factor);
   }
-  static applySharpen(image: Uint8Array, amount: number): Promise<Uint8Array> {
+  static applySharpen(image: Picture, amount: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'apply_sharpen', amount);
   }
-  static applyGamma(image: Uint8Array, value: number): Promise<Uint8Array> {
+  static applyGamma(image: Picture, value: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'apply_gamma', value);
   }
-  static applyGaussianBlur(image: Uint8Array, kernelSize: number): Promise<Uint8Array> {
+  static applyGaussianBlur(image: Picture, kernelSize: number): Promise<Picture> {
     return NativeProcessor._intOp(image, 'apply_gaussian_blur', kernelSize);
   }
-  static applyMedianBlur(image: Uint8Array, kernelSize: number): Promise<Uint8Array> {
+  static applyMedianBlur(image: Picture, kernelSize: number): Promise<Picture> {
     return NativeProcessor._intOp(image, 'apply_median_blur', kernelSize);
   }
-  static applyBilateral(image: Uint8Array): Promise<Uint8Array> {
+  static applyBilateral(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_bilateral');
   }
-  static applySobel(image: Uint8Array): Promise<Uint8Array> {
+  static applySobel(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_sobel');
   }
-  static applyCanny(image: Uint8Array, t1 = 50, t2 = 150): Promise<Uint8Array> {
+  static applyCanny(image: Picture, t1 = 50, t2 = 150): Promise<Picture> {
     return NativeProcessor._run(image, { exportName: 'apply_canny', family: 'canny', t1, t2 });
   }
-  static enhanceDetails(image: Uint8Array): Promise<Uint8Array> {
+  static enhanceDetails(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'enhance_details');
   }
-  static applyGrayscale(image: Uint8Array): Promise<Uint8Array> {
+  static applyGrayscale(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_grayscale');
   }
-  static applyVintage(image: Uint8Array): Promise<Uint8Array> {
+  static applyVintage(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_vintage');
   }
-  static applySepia(image: Uint8Array): Promise<Uint8Array> {
+  static applySepia(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_sepia');
   }
-  static applyEmboss(image: Uint8Array): Promise<Uint8Array> {
+  static applyEmboss(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_emboss');
   }
-  static applyCartoon(image: Uint8Array): Promise<Uint8Array> {
+  static applyCartoon(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_cartoon');
   }
-  static applyColorSketch(image: Uint8Array): Promise<Uint8Array> {
+  static applyColorSketch(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_color_sketch');
   }
-  static applyGhibli(image: Uint8Array): Promise<Uint8Array> {
+  static applyGhibli(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_ghibli');
   }
-  static applyPencilSketch(image: Uint8Array): Promise<Uint8Array> {
+  static applyPencilSketch(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_pencil_sketch');
   }
   /** Positive angles turn clockwise; the result has the size the library reports. */
-  static applyRotate(image: Uint8Array, angle: number): Promise<Uint8Array> {
+  static applyRotate(image: Picture, angle: number): Promise<Picture> {
     return NativeProcessor._run(image, { exportName: 'apply_rotate', family: 'rotate', param: angle });
   }
   /** Exactly "horizontal" mirrors left to right; any other text mirrors top to bottom. */
-  static applyFlip(image: Uint8Array, direction: string): Promise<Uint8Array> {
+  static applyFlip(image: Picture, direction: string): Promise<Picture> {
     return NativeProcessor._intOp(image, 'apply_flip', direction === 'horizontal' ? 0 : 1);
   }
 
-  static _intOp(image: Uint8Array, exportName: string, param: number): Promise<Uint8Array> {
+  static _intOp(image: Picture, exportName: string, param: number): Promise<Picture> {
     return NativeProcessor._run(image, { exportName, family: 'int', param });
   }
-  static _floatOp(image: Uint8Array, exportName: string, param: number): Promise<Uint8Array> {
+  static _floatOp(image: Picture, exportName: string, param: number): Promise<Picture> {
     return NativeProcessor._run(image, { exportName, family: 'float', param });
   }
-  static _simple(image: Uint8Array, exportName: string): Promise<Uint8Array> {
+  static _simple(image: Picture, exportName: string): Promise<Picture> {
     return NativeProcessor._run(image, { exportName, family: 'simple' });
   }
 
   /**
-   * Checks the picture on the calling thread (a header read: bytes no format recognises fail here,
-   * before any worker starts), then runs the call on a worker. Pixels the codec already holds travel
-   * with the job; otherwise the worker decodes, so the interface thread never does.
+   * Runs bridge operations one after the other on one worker, each on the result of the one before,
+   * encoding nothing in between; the first failing step's error ends the chain unchanged.
    */
-  static async _run(image: Uint8Array, call: Omit<NativeJob, 'pixels' | 'bytes'>): Promise<Uint8Array> {
-    readHeader(image);
-    const pixels = cachedPixels(image);
-    const job: NativeJob = pixels ? { ...call, pixels } : { ...call, bytes: image };
-    const result = await runJob('native', job);
-    rememberPixels(result.png, { width: result.width, height: result.height, data: result.data, kind: 'rgba' });
-    return result.png;
+  static chain(image: Picture, steps: readonly BridgeStep[]): Promise<Picture> {
+    return NativeProcessor._run(image, ...steps.map(callOf));
+  }
+
+  /** Runs the calls on the picture's pixels, one after the other, on one worker, encoding nothing in between. */
+  static async _run(image: Picture, ...calls: NativeCall[]): Promise<Picture> {
+    return Picture.fromResult(await lendPictures([image], 'nativeChain', ([pixels]) => ({ calls, pixels: pixels! })));
   }
 }

@@ -116,6 +116,53 @@ describe('StorageService.saveToGallery', () => {
   });
 });
 
+describe('StorageService.savePrint: the gallery copy comes first and stays', () => {
+  /** The in-memory platform, with every gallery add and archive step written down in order. */
+  function recorded() {
+    const { documents, gallery } = inMemory();
+    const steps: string[] = [];
+    const add = gallery.putImageBytes.bind(gallery);
+    gallery.putImageBytes = async (bytes, name) => {
+      steps.push(`gallery ${name}`);
+      return add(bytes, name);
+    };
+    const write = documents.writeFile.bind(documents);
+    documents.writeFile = async (path, bytes) => {
+      steps.push(`archive ${path}`);
+      return write(path, bytes);
+    };
+    return { documents, gallery, steps };
+  }
+
+  it('stores the gallery copy before it opens the archive', async () => {
+    const { steps } = recorded();
+    expect(await StorageService.savePrint(PNG)).toBe(`/docs/Kestrine/Kestrine_${T}.png`);
+    expect(steps).toEqual([`gallery Kestrine_${T}`, `archive /docs/Kestrine/Kestrine_${T}.png`]);
+  });
+
+  it.each([
+    ['the archive folder cannot be opened', (d: MemoryDocumentsDirectory) => (d.directoryExists = () => Promise.reject(new Error('folder locked'))), 'Error: folder locked'],
+    ['the archive folder cannot be made', (d: MemoryDocumentsDirectory) => (d.createDirectory = () => Promise.reject(new Error('read-only'))), 'Error: read-only'],
+    ['the quota is full', (d: MemoryDocumentsDirectory) => (d.quotaBytes = 0), 'QuotaExceededError: The quota has been exceeded.'],
+  ])('keeps the gallery copy and says so when %s', async (_, breakIt, text) => {
+    const { documents, gallery, steps } = recorded();
+    breakIt(documents);
+    expect(await StorageService.savePrint(JPEG)).toEqual({ galleryOnly: `Kestrine_${T}` });
+    expect(gallery.saved).toEqual([{ name: `Kestrine_${T}`, bytes: JPEG }]);
+    expect(steps[0]).toBe(`gallery Kestrine_${T}`);
+    expect([...documents.files.keys()]).toEqual([]);
+    expect(recentLogLines()).toEqual([`[Storage] Save error: ${text}`]);
+  });
+
+  it('writes nothing to the archive, and yields nothing, when the gallery copy fails', async () => {
+    const { documents, gallery, steps } = recorded();
+    gallery.failAdds = new Error('gallery unavailable');
+    expect(await StorageService.savePrint(PNG)).toBeUndefined();
+    expect(steps).toEqual([`gallery Kestrine_${T}`]);
+    expect([...documents.files.keys(), ...documents.folders]).toEqual(['/docs']);
+  });
+});
+
 describe('StorageService.getSavedImages', () => {
   it('lists only the files ending in ".png", in any letter case, newest first', async () => {
     const { archive } = onDisk();

@@ -1,6 +1,6 @@
 // Prints: an export goes to the photo gallery and, as a file, to the private archive folder
 // "/Kestrine", which the home screen lists newest first. Failures are logged and reported as an
-// absent path or an empty list; nothing throws.
+// absent path (or the gallery copy alone) or an empty list; nothing throws.
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { documentFile, type DocumentFile, type DocumentsDirectory } from '../platform/documents.ts';
 import { debugLog } from '../platform/log.ts';
@@ -13,6 +13,15 @@ export interface StoragePlatform {
   /** Names the prints; the system clock when not given. */
   clock?: Clock;
 }
+
+/** A save whose gallery copy was made while the private copy failed: the print is in the gallery only. */
+export interface GalleryOnly {
+  /** The gallery entry's name. */
+  readonly galleryOnly: string;
+}
+
+/** The private copy's path, the gallery copy alone, or undefined when nothing was stored. */
+export type SaveOutcome = string | GalleryOnly | undefined;
 
 const ARCHIVE_FOLDER = '/Kestrine';
 const PRINT_PREFIX = 'Kestrine_';
@@ -32,30 +41,45 @@ export class StorageService {
   }
 
   /**
-   * Exports a print: the bytes, unchanged, to the gallery and to "Kestrine_<ms>.png" in the archive.
-   * Yields the private copy's full path, or undefined on any failure (refused access included).
+   * Exports a print (see savePrint); yields the private copy's full path, or undefined when it was
+   * not made, whether or not the gallery copy was.
    */
   static async saveToGallery(bytes: Uint8Array): Promise<string | undefined> {
+    const outcome = await StorageService.savePrint(bytes);
+    return typeof outcome === 'string' ? outcome : undefined;
+  }
+
+  /**
+   * Exports a print: the bytes, unchanged, to the gallery first and then to "Kestrine_<ms>.png" in
+   * the archive. Yields the private copy's full path; the gallery copy alone when it was made but
+   * the archive could not be opened or written (the gallery keeps it); undefined when nothing was
+   * stored (refused access included).
+   */
+  static async savePrint(bytes: Uint8Array): Promise<SaveOutcome> {
+    let name: string | undefined;
     try {
       if (!(await StorageService._requestPermission())) {
         debugLog('[Storage] Permission denied');
         return undefined;
       }
       const { documents, gallery, clock } = StorageService._installed();
-      const dir = await StorageService._getDir();
-      const name = await StorageService._takeName(dir, clock.now());
+      name = await StorageService._takeName(clock.now());
+      const galleryName = name.slice(0, -PRINT_EXTENSION.length);
+      await gallery.putImageBytes(bytes, galleryName);
       try {
-        await gallery.putImageBytes(bytes, name.slice(0, -PRINT_EXTENSION.length));
-        const path = `${dir}/${name}`;
+        const path = `${await StorageService._getDir()}/${name}`;
         await documents.writeFile(path, bytes);
         debugLog(`[Storage] Private copy saved: ${path}`);
         return path;
-      } finally {
-        StorageService._takenNames.delete(name);
+      } catch (error) {
+        debugLog(`[Storage] Save error: ${String(error)}`);
+        return { galleryOnly: galleryName };
       }
     } catch (error) {
       debugLog(`[Storage] Save error: ${String(error)}`);
       return undefined;
+    } finally {
+      if (name !== undefined) StorageService._takenNames.delete(name);
     }
   }
 
@@ -94,12 +118,15 @@ export class StorageService {
 
   // "Kestrine_<now>.png", or the first later millisecond whose name is neither in the archive nor
   // taken by a save still running (a second save in the same millisecond, or a clock set back onto
-  // an older print's time).
-  private static async _takeName(dir: string, now: number): Promise<string> {
+  // an older print's time). An archive that cannot be looked into holds no name: the gallery copy
+  // comes first and must not wait on it.
+  private static async _takeName(now: number): Promise<string> {
     const { documents } = StorageService._installed();
+    const dir = `${documents.path}${ARCHIVE_FOLDER}`;
+    const inArchive = (name: string): Promise<boolean> => documents.exists(`${dir}/${name}`).catch(() => false);
     for (let stamp = Math.trunc(now); ; stamp++) {
       const name = `${PRINT_PREFIX}${stamp}${PRINT_EXTENSION}`;
-      if (StorageService._takenNames.has(name) || (await documents.exists(`${dir}/${name}`))) continue;
+      if (StorageService._takenNames.has(name) || (await inArchive(name))) continue;
       // Checked again after the wait: another save may have taken the name meanwhile.
       if (StorageService._takenNames.has(name)) continue;
       StorageService._takenNames.add(name);

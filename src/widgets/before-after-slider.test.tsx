@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BeforeAfterSlider, moveSplit } from './before-after-slider.tsx';
+import { shownPicture } from '../../test/support/session-fakes.ts';
 
-const BEFORE = new Uint8Array([1]);
-const AFTER = new Uint8Array([2]);
+const BEFORE = shownPicture();
+const AFTER = shownPicture();
 
 function renderComparison(before = BEFORE, after = AFTER) {
   const view = render(<BeforeAfterSlider before={before} after={after} width={400} height={300} />);
@@ -64,7 +65,7 @@ describe('BeforeAfterSlider', () => {
     drag(100, 20);
     release();
     expect(divider().style.left).toBe('119px');
-    rerender(<BeforeAfterSlider before={new Uint8Array([3])} after={new Uint8Array([4])} width={400} height={300} />);
+    rerender(<BeforeAfterSlider before={shownPicture()} after={shownPicture()} width={400} height={300} />);
     expect(divider().style.left).toBe('119px');
     unmount();
     expect(renderComparison().divider().style.left).toBe('199px');

@@ -2,7 +2,7 @@
 // the user drags across the area.
 import { memo, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { LeftRightArrowsIcon } from './icons.tsx';
-import { useImageUrl } from './use-image-url.ts';
+import { PictureCanvas, type ShownPicture } from './picture-canvas.tsx';
 import './before-after-slider.css';
 
 /** The divider stays this far in from either edge, as a fraction of the width. */
@@ -28,9 +28,9 @@ const KEY_STEPS: Record<string, (split: number) => number> = {
 
 export interface BeforeAfterSliderProps {
   /** Drawn left of the divider. */
-  before: Uint8Array;
+  before: ShownPicture;
   /** Drawn right of the divider (and under the whole area). */
-  after: Uint8Array;
+  after: ShownPicture;
   /** Size of the comparison area in pixels. */
   width: number;
   height: number;
@@ -45,9 +45,7 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
   const [_split, setSplit] = useState(0.5);
   const [_dragging, setDragging] = useState(false);
   const drag = useRef<{ pointerId: number; lastX: number } | undefined>(undefined);
-  const beforeUrl = useImageUrl(before);
-  const afterUrl = useImageUrl(after);
-  const beforePicture = useMemo(() => <Picture url={beforeUrl} />, [beforeUrl]);
+  const beforePicture = useMemo(() => <PictureCanvas picture={before} className="before-after-slider__picture" />, [before]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -94,7 +92,7 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
       onLostPointerCapture={onPointerEnd}
       onKeyDown={onKeyDown}
     >
-      <Picture url={afterUrl} />
+      <PictureCanvas picture={after} className="before-after-slider__picture" />
       <SideClipper fraction={_split}>{beforePicture}</SideClipper>
       <div className="before-after-slider__divider" style={{ left: dividerX - 1 }} />
       <div
@@ -107,10 +105,6 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
       <SliderLabel text="AFTER" side="right" />
     </div>
   );
-}
-
-function Picture({ url }: { url: string | undefined }) {
-  return url ? <img className="before-after-slider__picture" src={url} alt="" draggable={false} /> : null;
 }
 
 /** Shows its content only from the left edge to `fraction` of the width, over the full height. */

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
+import type { SaveOutcome } from '../services/storage-service.ts';
+import { GALLERY_ONLY_TEXT, SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
+import type { ShownPicture } from './picture-canvas.tsx';
+import { flush, shownPicture } from '../../test/support/session-fakes.ts';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -14,12 +17,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(image: Uint8Array | null = new Uint8Array([1, 2, 3])) {
-  const saves: Array<ReturnType<typeof deferred<string | undefined>>> = [];
+function setUp(image: ShownPicture | null = shownPicture()) {
+  const saves: Array<ReturnType<typeof deferred<SaveOutcome>>> = [];
   const options = {
     currentImage: vi.fn(() => image ?? undefined),
     saveImage: vi.fn(() => {
-      const save = deferred<string | undefined>();
+      const save = deferred<SaveOutcome>();
       saves.push(save);
       return save.promise;
     }),
@@ -43,7 +46,7 @@ function setUp(image: Uint8Array | null = new Uint8Array([1, 2, 3])) {
   };
   const saveButton = () => screen.getByRole('button', { name: /Save print|Saving…/ }) as HTMLButtonElement;
   const closeButton = () => screen.getByRole('button', { name: 'Close' }) as HTMLButtonElement;
-  const settle = async (index: number, result: string | undefined) => {
+  const settle = async (index: number, result: SaveOutcome) => {
     await act(async () => saves[index]!.resolve(result));
   };
   return {
@@ -110,6 +113,20 @@ describe('useSaveDialog', () => {
     expect(SAVED_MESSAGE).toBe('Print saved to Photos and Archive.');
   });
 
+  it.each([
+    ['nothing was stored', undefined, SAVE_FAILED_TEXT],
+    ['only the gallery copy was made', { galleryOnly: 'Kestrine_1' }, GALLERY_ONLY_TEXT],
+  ])('keeps the sheet open and says so when %s', async (_, outcome, text) => {
+    const t = setUp();
+    t.open();
+    fireEvent.click(t.saveButton());
+    await t.settle(0, outcome);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect([t.sheetShown(), t.saveButton().disabled]).toEqual([true, false]);
+    expect(t.options.afterExport).not.toHaveBeenCalled();
+    expect(t.options.showMessage).not.toHaveBeenCalled();
+  });
+
   it('waits for the ads before confirming', async () => {
     const t = setUp();
     const ads = deferred<void>();
@@ -162,9 +179,10 @@ describe('useSaveDialog', () => {
     expect(t.closeButton().disabled).toBe(false);
   });
 
-  it('previews the picture as it was when opened and reads it only then', () => {
+  it('previews the picture as it was when opened and reads it only then', async () => {
     const t = setUp();
     t.open();
+    await act(flush);
     expect(screen.getByRole('img', { name: 'Print preview' })).toBeTruthy();
     fireEvent.click(t.saveButton());
     expect(t.options.currentImage).toHaveBeenCalledTimes(1);

@@ -3,15 +3,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { CloseIcon, DownloadIcon } from './icons.tsx';
-import { useImageUrl } from './use-image-url.ts';
+import type { SaveOutcome } from '../services/storage-service.ts';
+import { PictureCanvas, type ShownPicture } from './picture-canvas.tsx';
 import './save-dialog.css';
 
 export const SAVE_FAILED_TEXT = 'Could not save the print. Check photo access and try again.';
+/** When the gallery copy was made but the archive's was not: the failure text would claim nothing was saved. */
+export const GALLERY_ONLY_TEXT = 'The print is in your downloads, but it could not be saved to the archive.';
 export const SAVED_MESSAGE = 'Print saved to Photos and Archive.';
 
 export interface ExportSheetProps {
   /** The picture to preview. */
-  image: Uint8Array;
+  image: ShownPicture;
   open: boolean;
   /** A save is in progress: "Saving…", and nothing closes the sheet. */
   saving: boolean;
@@ -26,7 +29,6 @@ export interface ExportSheetProps {
 
 /** The export sheet itself, driven entirely by its props (the flow lives in `useSaveDialog`). */
 export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss, onClosed }: ExportSheetProps) {
-  const previewUrl = useImageUrl(image);
   return (
     <Drawer.Root
       open={open}
@@ -57,7 +59,7 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
               </button>
             </div>
             <div className="export-sheet__preview">
-              {previewUrl && <img src={previewUrl} alt="Print preview" draggable={false} />}
+              <PictureCanvas picture={image} label="Print preview" />
             </div>
             <Drawer.Description className="export-sheet__text">
               Save a copy to Photos and your print archive.
@@ -80,10 +82,10 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
 
 export interface SaveDialogOptions {
   /** The picture to export, read when the dialog is asked for; nothing opens while it is absent. */
-  currentImage: () => Uint8Array | undefined;
-  /** Saves the picture; yields where it went, or nothing when the save failed. */
-  saveImage: () => Promise<string | null | undefined>;
-  /** The ads service's turn after a successful export. */
+  currentImage: () => ShownPicture | undefined;
+  /** Saves the picture; yields the archive copy's path, the gallery copy alone, or nothing when nothing was saved. */
+  saveImage: () => Promise<SaveOutcome | null>;
+  /** The ads service's turn after a successful export; the confirmation waits for it. */
   afterExport: () => Promise<void>;
   /** Shows the confirmation at the bottom of the screen (for 4 seconds). */
   showMessage: (text: string) => void;
@@ -106,7 +108,7 @@ export interface SaveDialogControl {
 }
 
 interface Opening {
-  image: Uint8Array;
+  image: ShownPicture;
   open: boolean;
   /** Settles the waiting `showSaveDialog`: true after a successful save. */
   settle: (saved: boolean) => void;
@@ -169,7 +171,7 @@ export function useSaveDialog(options: SaveDialogOptions): SaveDialogControl {
     savingNow.current = true;
     setSaving(true);
     setErrorText(undefined);
-    let savedTo: string | null | undefined;
+    let savedTo: SaveOutcome | null;
     try {
       savedTo = await latest.current.saveImage();
     } catch {
@@ -178,9 +180,9 @@ export function useSaveDialog(options: SaveDialogOptions): SaveDialogControl {
     }
     if (opening.current !== current) return;
     savingNow.current = false;
-    if (savedTo == null) {
+    if (typeof savedTo !== 'string') {
       setSaving(false);
-      setErrorText(SAVE_FAILED_TEXT);
+      setErrorText(savedTo == null ? SAVE_FAILED_TEXT : GALLERY_ONLY_TEXT);
       return;
     }
     close(true);

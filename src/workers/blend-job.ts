@@ -1,7 +1,9 @@
 // The worker entry of the auto-develop strength blend.
-import { CodecError, decodeImage, encodePngParallel, type DecodedImage } from '../codec/index.ts';
+import { CodecError, decodeImage, type DecodedImage } from '../codec/index.ts';
 import { blendPictures } from '../codec/raster/blend.ts';
 import { StateError } from '../platform/errors.ts';
+import { callBlend } from './native-call.ts';
+import { pictureResult, type PictureResult } from './picture-jobs.ts';
 
 /** The job of `_blendIsolate`. */
 export interface _BlendPayload {
@@ -11,26 +13,20 @@ export interface _BlendPayload {
   enhancedBytes: Uint8Array;
   /** Share of the corrected picture, already clamped to 0..1. */
   strength: number;
-  /** The pixels of either picture when the sender already holds them; they stand for its bytes. */
+  /** The pixels of either picture when the sender holds them (lent for the job); they stand for its bytes. */
   basePixels?: DecodedImage;
   enhancedPixels?: DecodedImage;
 }
 
-/** The encoded blend and its pixels, so the receiver never decodes it again. */
-export interface BlendResult {
-  png: Uint8Array;
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
-/** Mixes the two pictures at the payload's strength and encodes the mix as an RGBA PNG. */
-export async function _blendIsolate(payload: _BlendPayload): Promise<BlendResult> {
+/**
+ * Mixes the two pictures at the payload's strength; the mix has the base's size and four channels.
+ * Same-size pictures are mixed in the image library, others by the resampling blend here.
+ */
+export async function _blendIsolate(payload: _BlendPayload): Promise<PictureResult> {
   const base = payload.basePixels ?? decodeForBlend(payload.baseBytes);
   const enhanced = payload.enhancedPixels ?? decodeForBlend(payload.enhancedBytes);
-  const { width, height, data } = blendPictures(base, enhanced, payload.strength);
-  const png = await encodePngParallel({ width, height, data, kind: 'rgba' });
-  return { png, width, height, data };
+  const sameSize = base.width === enhanced.width && base.height === enhanced.height;
+  return pictureResult(sameSize ? await callBlend(base, enhanced, payload.strength) : blendPictures(base, enhanced, payload.strength));
 }
 
 function decodeForBlend(bytes: Uint8Array): DecodedImage {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodeJpeg, encodePng, type DecodedImage } from '../codec/index.ts';
 import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
-import { runJob } from '../platform/workers.ts';
+import { runJob } from './run-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 
 const NOT_AN_IMAGE = new TextEncoder().encode('certainly not a picture');

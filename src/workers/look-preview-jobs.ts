@@ -3,6 +3,7 @@
 import { CodecError, decodeImage, encodePng, type DecodedImage } from '../codec/index.ts';
 import { resampleArea } from '../codec/raster/area-resample.ts';
 import { renderLookPreview } from '../codec/raster/look-preview.ts';
+import { cropRgba } from './picture-jobs.ts';
 
 /** The job of `_resizeIsolate`. */
 export interface _ResizePayload {
@@ -12,6 +13,8 @@ export interface _ResizePayload {
   targetSize: number;
   /** The picture's pixels when the sender already holds them; they stand for its bytes. */
   pixels?: DecodedImage;
+  /** Cut the middle square out first, so the tile keeps the picture's proportions (the editor's tiles). */
+  fill?: boolean;
 }
 
 /** The job of `_applyFilterIsolate`. */
@@ -22,13 +25,17 @@ export interface _FilterPayload {
   filterId: string;
 }
 
-/** The picture squeezed (not cropped) to `targetSize` × `targetSize` by area averaging, as PNG. */
-export function _resizeIsolate({ imageBytes, targetSize, pixels }: _ResizePayload): Uint8Array {
+/**
+ * The picture squeezed to `targetSize` × `targetSize` by area averaging, as PNG; with `fill`, its
+ * middle square is what is squeezed.
+ */
+export function _resizeIsolate({ imageBytes, targetSize, pixels, fill = false }: _ResizePayload): Uint8Array {
   if (!Number.isInteger(targetSize) || targetSize < 1) {
     throw new RangeError(`A tile edge is a positive whole number of pixels, not ${targetSize}`);
   }
-  const image = pixels ?? decodeOrUndefined(imageBytes);
-  if (!image) return imageBytes;
+  const decoded = pixels ?? decodeOrUndefined(imageBytes);
+  if (!decoded) return imageBytes;
+  const image = fill ? middleSquare(decoded) : decoded;
   const square = image.width === targetSize && image.height === targetSize;
   return encodePng(square ? image : resampleArea(image, targetSize, targetSize));
 }
@@ -47,4 +54,12 @@ function decodeOrUndefined(bytes: Uint8Array): DecodedImage | undefined {
     if (error instanceof CodecError) return undefined;
     throw error;
   }
+}
+
+function middleSquare(image: DecodedImage): DecodedImage {
+  const side = Math.min(image.width, image.height);
+  if (image.width === image.height) return image;
+  const x = Math.floor((image.width - side) / 2);
+  const y = Math.floor((image.height - side) / 2);
+  return { width: side, height: side, kind: image.kind, data: cropRgba(image, x, y, side, side) };
 }

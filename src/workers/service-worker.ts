@@ -4,7 +4,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SHARE_TARGET_PATH } from '../platform/share-target.ts';
-import { receiveSharedPicture } from './share-target-receiver.ts';
+import { isShareFromDevice, receiveSharedPicture, refuseShare, type Initiator } from './share-target-receiver.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -15,9 +15,19 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 const shareTarget = new URL(SHARE_TARGET_PATH, self.registration.scope).pathname;
 registerRoute(
   ({ url, request }) => request.method === 'POST' && url.pathname === shareTarget,
-  ({ request }) => receiveSharedPicture(request, self.caches, self.registration.scope),
+  async ({ request, event }) => {
+    const initiator = await initiatorOf(event as FetchEvent);
+    if (!isShareFromDevice(request, self.location.origin, initiator)) return refuseShare();
+    return receiveSharedPicture(request, self.caches, self.registration.scope);
+  },
   'POST',
 );
+
+// The page that started the navigation, if any: clients.get finds only the app's own pages.
+async function initiatorOf(event: FetchEvent): Promise<Initiator> {
+  if (!event.clientId) return 'none';
+  return (await self.clients.get(event.clientId)) ? 'app' : 'elsewhere';
+}
 
 // The first visit's page is served before the worker exists; taking it over at once lets its later
 // requests (the workers' scripts, the library) already come from the precache. An update still waits

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SHARED_NAME_HEADER, sharedPictureKey } from '../platform/share-target.ts';
-import { receiveSharedPicture } from './share-target-receiver.ts';
+import { isShareFromDevice, receiveSharedPicture, type Initiator } from './share-target-receiver.ts';
 
 const BASE = 'https://lumetto.test/app/';
 
@@ -50,5 +50,26 @@ describe('receiveSharedPicture', () => {
     const response = await receiveSharedPicture(share(body() as FormData | string), caches, BASE);
     expect(response.headers.get('location')).toBe(BASE);
     expect(stores.size).toBe(0);
+  });
+});
+
+describe('isShareFromDevice', () => {
+  const APP = 'https://lumetto.test';
+  // Node will not build a navigation request, so the two fields read are given as they arrive.
+  const post = (mode: RequestMode, headers: Record<string, string>) => ({ mode, headers: new Headers(headers) }) as Request;
+
+  it.each<[string, RequestMode, Record<string, string>, Initiator, boolean]>([
+    ['the share sheet, without an origin', 'navigate', {}, 'none', true],
+    ['the share sheet, with an opaque origin', 'navigate', { origin: 'null' }, 'none', true],
+    ['a form on one of the app’s pages', 'navigate', { origin: APP }, 'app', true],
+    ['a form on another site', 'navigate', { origin: 'https://elsewhere.test' }, 'elsewhere', false],
+    ['a form on another site that hides its referrer', 'navigate', { origin: 'null' }, 'elsewhere', false],
+    ['another site naming our origin falsely is still another page', 'navigate', { origin: APP }, 'elsewhere', false],
+    ['a script’s fetch from the app', 'cors', { origin: APP }, 'app', false],
+    ['a post another site sent, by the browser’s own word', 'navigate', { origin: 'null', 'sec-fetch-site': 'cross-site' }, 'none', false],
+    ['a post the user started, by the browser’s own word', 'navigate', { 'sec-fetch-site': 'none' }, 'none', true],
+    ['an origin from elsewhere with no page behind it', 'navigate', { origin: 'https://elsewhere.test' }, 'none', false],
+  ])('%s', (_, mode, headers, initiator, accepted) => {
+    expect(isShareFromDevice(post(mode, headers), APP, initiator)).toBe(accepted);
   });
 });

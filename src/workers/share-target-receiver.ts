@@ -1,5 +1,6 @@
 // The service worker's side of the share target: the posted picture is kept in a cache and the
 // share is answered with a redirect to the app, which takes the picture from there at start-up.
+// Only the system share sheet (or the app itself) may post: any site could submit a form here.
 import {
   SHARE_FILE_FIELD,
   SHARED_NAME_HEADER,
@@ -7,6 +8,31 @@ import {
   SHARED_PICTURE_PARAM,
   sharedPictureKey,
 } from '../platform/share-target.ts';
+
+/** The page that started a navigation: none (the system, as the share sheet is), one of the app's, or another site's. */
+export type Initiator = 'none' | 'app' | 'elsewhere';
+
+/**
+ * Whether a post to the share address may open its picture: a navigation that no other site
+ * started. The share sheet's has no initiating page and no origin (or an opaque one); a site's form
+ * names its origin, or "null" when it hides its referrer, and its page is not one of ours.
+ */
+export function isShareFromDevice(request: Request, appOrigin: string, initiator: Initiator): boolean {
+  if (request.mode !== 'navigate' || initiator === 'elsewhere') return false;
+  const site = request.headers.get('sec-fetch-site');
+  if (site !== null && site !== 'none' && site !== 'same-origin') return false;
+  const origin = request.headers.get('origin');
+  if (origin === appOrigin) return true;
+  return (origin === null || origin === 'null') && initiator === 'none';
+}
+
+/** The answer to a post from elsewhere: nothing is read, kept or opened. */
+export function refuseShare(): Response {
+  return new Response('Pictures can be shared to Lumetto only from this device’s share menu.', {
+    status: 403,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
+}
 
 /**
  * Keeps the first file of the posted form and redirects to the app at `base` ("…/"), flagged when a

@@ -1,26 +1,20 @@
 // A Web Worker that runs jobs sent by the browser's job runner.
-import { handleJobRequest, type ParentMessage } from './job-protocol.ts';
+import type { JobRequest } from '../platform/job-messages.ts';
+import { handleJobRequest } from './job-protocol.ts';
 import { initCodecs } from '../codec/codec-init.web.ts';
 import { installWebNativeLibrary } from '../platform/native-library.web.ts';
-import { ParentJobRunner } from '../platform/parent-job-runner.ts';
-import { installJobRunner } from '../platform/workers.ts';
+import { prepareNativeLibrary } from './native-call.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 installWebNativeLibrary();
-const parent = new ParentJobRunner({ post: (message, transfer) => scope.postMessage(message, transfer) });
-installJobRunner(parent);
-
-// A decoder that cannot be prepared fails only its own format, with its own error.
+// A decoder that cannot be prepared fails only its own format, with its own error. The library is
+// fetched now but waited for only by the calls that need it (a failed fetch is tried again then).
 const codecsReady = initCodecs().catch(() => {});
+void prepareNativeLibrary().catch(() => {});
 
-scope.onmessage = async (event: MessageEvent<ParentMessage>) => {
-  const message = event.data;
-  if ('subJobReply' in message) {
-    parent.receive(message.subJobReply);
-    return;
-  }
+scope.onmessage = async (event: MessageEvent<JobRequest>) => {
   await codecsReady;
-  const { reply, transfer } = await handleJobRequest(message);
+  const { reply, transfer } = await handleJobRequest(event.data);
   scope.postMessage(reply, transfer);
 };

@@ -1,9 +1,9 @@
 // Writers of small BMP, TGA, PVR, TIFF, GIF and ICO files for decoder tests and the fuzz test:
-// every field is set from a spec, so a test can make exactly the variant it needs.
+// every field is set from a layout record, so a test can make exactly the variant it needs.
 import { GifWriter } from 'omggif';
 import { SAMPLE_PIXELS } from './sample-pixels.ts';
 
-export interface BmpSpec {
+export interface BmpLayout {
   width: number;
   height: number; // negative: top-down
   bitCount: number;
@@ -16,42 +16,42 @@ export interface BmpSpec {
 }
 
 /** Writes a bitmap file: file header, DIB header (core, info or V5), bit fields or palette, pixels. */
-export function buildBmp(spec: BmpSpec): Uint8Array {
-  const headerSize = spec.headerSize ?? 40;
-  const palette = spec.palette ?? [];
+export function buildBmp(layout: BmpLayout): Uint8Array {
+  const headerSize = layout.headerSize ?? 40;
+  const palette = layout.palette ?? [];
   const entrySize = headerSize === 12 ? 3 : 4;
-  const maskBytes = headerSize === 40 && spec.masks ? 12 : 0;
+  const maskBytes = headerSize === 40 && layout.masks ? 12 : 0;
   const pixelOffset = 14 + headerSize + maskBytes + palette.length * entrySize;
-  const out = new Uint8Array(pixelOffset + spec.pixels.length);
+  const out = new Uint8Array(pixelOffset + layout.pixels.length);
   const v = new DataView(out.buffer);
   out.set([0x42, 0x4d]);
   v.setUint32(2, out.length, true);
   v.setUint32(10, pixelOffset, true);
   v.setUint32(14, headerSize, true);
   if (headerSize === 12) {
-    v.setUint16(18, spec.width, true);
-    v.setInt16(20, spec.height, true);
+    v.setUint16(18, layout.width, true);
+    v.setInt16(20, layout.height, true);
     v.setUint16(22, 1, true);
-    v.setUint16(24, spec.bitCount, true);
+    v.setUint16(24, layout.bitCount, true);
   } else {
-    v.setInt32(18, spec.width, true);
-    v.setInt32(22, spec.height, true);
+    v.setInt32(18, layout.width, true);
+    v.setInt32(22, layout.height, true);
     v.setUint16(26, 1, true);
-    v.setUint16(28, spec.bitCount, true);
-    v.setUint32(30, spec.compression ?? 0, true);
+    v.setUint16(28, layout.bitCount, true);
+    v.setUint32(30, layout.compression ?? 0, true);
     v.setUint32(46, palette.length, true);
-    if (spec.masks) {
+    if (layout.masks) {
       const at = headerSize === 40 ? 54 : 54;
-      spec.masks.slice(0, headerSize === 40 ? 3 : 4).forEach((m, i) => v.setUint32(at + i * 4, m, true));
+      layout.masks.slice(0, headerSize === 40 ? 3 : 4).forEach((m, i) => v.setUint32(at + i * 4, m, true));
     }
   }
   const paletteAt = 14 + headerSize + maskBytes;
   palette.forEach(([r, g, b], i) => out.set(entrySize === 3 ? [b, g, r] : [b, g, r, 0], paletteAt + i * entrySize));
-  out.set(spec.pixels, pixelOffset);
+  out.set(layout.pixels, pixelOffset);
   return out;
 }
 
-export interface TgaSpec {
+export interface TgaLayout {
   imageType: number; // 1, 2, 3 (+8 for RLE)
   depth: number;
   width?: number;
@@ -62,29 +62,29 @@ export interface TgaSpec {
   pixels: number[];
 }
 
-export function buildTga(spec: TgaSpec): Uint8Array {
-  const id = spec.id ?? [];
-  const map = spec.map?.entries ?? [];
-  const out = new Uint8Array(18 + id.length + map.length + spec.pixels.length);
+export function buildTga(layout: TgaLayout): Uint8Array {
+  const id = layout.id ?? [];
+  const map = layout.map?.entries ?? [];
+  const out = new Uint8Array(18 + id.length + map.length + layout.pixels.length);
   const v = new DataView(out.buffer);
   out[0] = id.length;
-  out[1] = spec.map ? 1 : 0;
-  out[2] = spec.imageType;
-  if (spec.map) {
-    v.setUint16(3, spec.map.first, true);
-    v.setUint16(5, spec.map.entries.length / Math.ceil(spec.map.depth / 8), true);
-    out[7] = spec.map.depth;
+  out[1] = layout.map ? 1 : 0;
+  out[2] = layout.imageType;
+  if (layout.map) {
+    v.setUint16(3, layout.map.first, true);
+    v.setUint16(5, layout.map.entries.length / Math.ceil(layout.map.depth / 8), true);
+    out[7] = layout.map.depth;
   }
-  v.setUint16(12, spec.width ?? 3, true);
-  v.setUint16(14, spec.height ?? 2, true);
-  out[16] = spec.depth;
-  out[17] = spec.descriptor ?? 0;
-  out.set([...id, ...map, ...spec.pixels], 18);
+  v.setUint16(12, layout.width ?? 3, true);
+  v.setUint16(14, layout.height ?? 2, true);
+  out[16] = layout.depth;
+  out[17] = layout.descriptor ?? 0;
+  out.set([...id, ...map, ...layout.pixels], 18);
   return out;
 }
 
 /** A version 3 header: channel names and bit counts make the pixel format; `compressed` uses an enum instead. */
-export interface PvrSpec {
+export interface PvrLayout {
   channels: string;
   bits: number[];
   channelType?: number;
@@ -96,7 +96,7 @@ export interface PvrSpec {
   bigEndian?: boolean;
 }
 
-export function buildPvr(options: PvrSpec): Uint8Array {
+export function buildPvr(options: PvrLayout): Uint8Array {
   const meta = options.meta ?? 0;
   const out = new Uint8Array(52 + meta + options.pixels.length);
   const v = new DataView(out.buffer);
@@ -125,7 +125,7 @@ export function buildPvr(options: PvrSpec): Uint8Array {
 export const SHORT = 3;
 export const LONG = 4;
 
-export interface TiffSpec {
+export interface TiffLayout {
   bigEndian?: boolean;
   tags: Array<[number, number, number[]]>;
   /** Strip or tile data, in order; offsets and byte counts are filled in (tags 273/279 or 324/325). */
@@ -134,17 +134,17 @@ export interface TiffSpec {
 }
 
 /** Writes a TIFF: header, the pixel blocks, then one directory whose long values follow it. */
-export function buildTiff(spec: TiffSpec): Uint8Array {
-  const le = !spec.bigEndian;
-  const dataSize = spec.blocks.reduce((n, b) => n + b.length, 0);
+export function buildTiff(layout: TiffLayout): Uint8Array {
+  const le = !layout.bigEndian;
+  const dataSize = layout.blocks.reduce((n, b) => n + b.length, 0);
   const offsets: number[] = [];
   let at = 8;
-  for (const b of spec.blocks) {
+  for (const b of layout.blocks) {
     offsets.push(at);
     at += b.length;
   }
-  const [offsetTag, countTag] = spec.tiled ? [324, 325] : [273, 279];
-  const tags = [...spec.tags, [offsetTag, LONG, offsets], [countTag, LONG, spec.blocks.map((b) => b.length)]] as Array<[number, number, number[]]>;
+  const [offsetTag, countTag] = layout.tiled ? [324, 325] : [273, 279];
+  const tags = [...layout.tags, [offsetTag, LONG, offsets], [countTag, LONG, layout.blocks.map((b) => b.length)]] as Array<[number, number, number[]]>;
   tags.sort((a, b) => a[0] - b[0]);
   const ifdAt = 8 + dataSize + (dataSize & 1);
   const extraAt = ifdAt + 2 + tags.length * 12 + 4;
@@ -154,7 +154,7 @@ export function buildTiff(spec: TiffSpec): Uint8Array {
   out.set(le ? [0x49, 0x49, 42, 0] : [0x4d, 0x4d, 0, 42]);
   view.setUint32(4, ifdAt, le);
   let p = 8;
-  for (const b of spec.blocks) {
+  for (const b of layout.blocks) {
     out.set(b, p);
     p += b.length;
   }

@@ -2,7 +2,7 @@
 // tests. Scanlines use filter type 0 unless told otherwise; chunks get correct CRCs.
 import zlib from 'node:zlib';
 
-export interface PngSpec {
+export interface PngLayout {
   width: number;
   height: number;
   colourType: 0 | 2 | 3 | 4 | 6;
@@ -77,34 +77,34 @@ function filterRow(row: Uint8Array, prior: Uint8Array | null, bpp: number, filte
   return out;
 }
 
-/** The PNG file for `spec`. */
-export function buildPng(spec: PngSpec): Uint8Array {
-  const channels = CHANNELS[spec.colourType];
-  const bpp = Math.max(1, (channels * spec.depth) / 8);
-  const passes = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+/** The PNG file for `layout`. */
+export function buildPng(layout: PngLayout): Uint8Array {
+  const channels = CHANNELS[layout.colourType];
+  const bpp = Math.max(1, (channels * layout.depth) / 8);
+  const passes = layout.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const lines: Uint8Array[] = [];
   for (const [x0, y0, dx, dy] of passes) {
     let prior: Uint8Array | null = null;
-    for (let y = y0; y < spec.height; y += dy) {
+    for (let y = y0; y < layout.height; y += dy) {
       const values: number[] = [];
-      for (let x = x0; x < spec.width; x += dx) {
-        const at = (y * spec.width + x) * channels;
-        values.push(...spec.samples.slice(at, at + channels));
+      for (let x = x0; x < layout.width; x += dx) {
+        const at = (y * layout.width + x) * channels;
+        values.push(...layout.samples.slice(at, at + channels));
       }
       if (values.length === 0) continue;
-      const row = packRow(values, spec.depth);
-      lines.push(filterRow(row, prior, bpp, spec.filter ?? 0));
+      const row = packRow(values, layout.depth);
+      lines.push(filterRow(row, prior, bpp, layout.filter ?? 0));
       prior = row;
     }
   }
   const ihdr = new Uint8Array(13);
   const view = new DataView(ihdr.buffer);
-  view.setUint32(0, spec.width);
-  view.setUint32(4, spec.height);
-  ihdr.set([spec.depth, spec.colourType, 0, 0, spec.interlaced ? 1 : 0], 8);
+  view.setUint32(0, layout.width);
+  view.setUint32(4, layout.height);
+  ihdr.set([layout.depth, layout.colourType, 0, 0, layout.interlaced ? 1 : 0], 8);
   const parts = [Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', ihdr)];
-  if (spec.palette) parts.push(chunk('PLTE', Uint8Array.from(spec.palette.flat())));
-  if (spec.transparency) parts.push(chunk('tRNS', Uint8Array.from(spec.transparency)));
+  if (layout.palette) parts.push(chunk('PLTE', Uint8Array.from(layout.palette.flat())));
+  if (layout.transparency) parts.push(chunk('tRNS', Uint8Array.from(layout.transparency)));
   parts.push(chunk('IDAT', new Uint8Array(zlib.deflateSync(concatBytes(lines)))), chunk('IEND', new Uint8Array(0)));
   return concatBytes(parts);
 }

@@ -4,17 +4,34 @@ import { decodeImage, encodePng } from '../../src/codec/index.ts';
 import type { ImageBridge } from '../../src/providers/bridge.ts';
 import type { ToneCorrector } from '../../src/providers/editor-provider.ts';
 import type { LookPreviewRenderer } from '../../src/providers/look-thumbnails.ts';
+import { Picture } from '../../src/workers/picture.ts';
+import type { ShownPicture } from '../../src/widgets/picture-canvas.tsx';
 
 /** A 2 × 2 PNG whose every colour channel holds `value` (alpha 255). */
-export function picture(value: number): Uint8Array {
+export function png(value: number): Uint8Array {
   const data = new Uint8Array(16);
   for (let i = 0; i < 16; i++) data[i] = i % 4 === 3 ? 255 : value;
   return encodePng({ width: 2, height: 2, kind: 'rgba', data });
 }
 
-/** The value a picture (or its JPEG snapshot, within rounding) holds. */
-export function valueOf(bytes: Uint8Array | undefined): number {
-  return Math.round(decodeImage(bytes!.slice()).data[0]! / 10) * 10;
+/** A 2 × 2 picture known by its PNG (see `png`), so its value can be read without a worker. */
+export function picture(value: number): Picture {
+  return Picture.fromEncoded(png(value), 2, 2);
+}
+
+/**
+ * The value a picture (or its JPEG snapshot, within rounding) holds, read from its encoded bytes:
+ * a fake's PNG or a settled history snapshot's JPEG.
+ */
+export function valueOf(image: Picture | Uint8Array | undefined): number {
+  const bytes = image instanceof Uint8Array ? image : image?.encoded;
+  if (!bytes) throw new Error('The picture has no encoded bytes to read a value from');
+  return Math.round(decodeImage(bytes.slice()).data[0]! / 10) * 10;
+}
+
+/** A picture to show whose every bitmap is a stand-in of the given size (no canvas needed). */
+export function shownPicture(width = 2, height = 2): ShownPicture {
+  return { takeBitmap: async () => ({ width, height, close() {} }) as ImageBitmap };
 }
 
 export interface Deferred<T> {
@@ -41,11 +58,11 @@ export async function flush(): Promise<void> {
 export interface BridgeCall {
   name: string;
   args: unknown[];
-  input: Uint8Array;
+  input: Picture;
   /** Releases the call with a picture of `value` (by default the next number from 100 in steps of 10), or fails it. */
   finish(value?: number): void;
   fail(error: unknown): void;
-  result?: Uint8Array;
+  result?: Picture;
 }
 
 /**
@@ -60,11 +77,11 @@ export class FakeBridge {
   private next = 100;
 
   readonly bridge = new Proxy({} as ImageBridge, {
-    get: (_, name) => (input: Uint8Array, ...args: unknown[]) => this.call(String(name), input, args),
+    get: (_, name) => (input: Picture, ...args: unknown[]) => this.call(String(name), input, args),
   });
 
-  private call(name: string, input: Uint8Array, args: unknown[]): Promise<Uint8Array> {
-    const answer = deferred<Uint8Array>();
+  private call(name: string, input: Picture, args: unknown[]): Promise<Picture> {
+    const answer = deferred<Picture>();
     const call: BridgeCall = {
       name,
       args,
@@ -95,25 +112,25 @@ export class FakeBridge {
 }
 
 export interface BlendCall {
-  base: Uint8Array;
-  enhanced: Uint8Array;
+  base: Picture;
+  enhanced: Picture;
   strength: number;
-  answer: Deferred<Uint8Array>;
+  answer: Deferred<Picture>;
 }
 
 /** A tone correction whose every enhance and blend waits for the test. */
 export class FakeToneCorrection implements ToneCorrector {
-  readonly enhances: Array<{ input: Uint8Array; answer: Deferred<Uint8Array> }> = [];
+  readonly enhances: Array<{ input: Picture; answer: Deferred<Picture> }> = [];
   readonly blends: BlendCall[] = [];
 
-  enhance(input: Uint8Array): Promise<Uint8Array> {
-    const answer = deferred<Uint8Array>();
+  enhance(input: Picture): Promise<Picture> {
+    const answer = deferred<Picture>();
     this.enhances.push({ input, answer });
     return answer.promise;
   }
 
-  blend(base: Uint8Array, enhanced: Uint8Array, strength: number): Promise<Uint8Array> {
-    const answer = deferred<Uint8Array>();
+  blend(base: Picture, enhanced: Picture, strength: number): Promise<Picture> {
+    const answer = deferred<Picture>();
     this.blends.push({ base, enhanced, strength, answer });
     return answer.promise;
   }
@@ -121,12 +138,12 @@ export class FakeToneCorrection implements ToneCorrector {
 
 /** A preview renderer whose resize and renders wait for the test. */
 export class FakePreviews implements LookPreviewRenderer {
-  readonly resizes: Array<{ bytes: Uint8Array; targetSize: number; answer: Deferred<Uint8Array> }> = [];
+  readonly resizes: Array<{ picture: Picture; targetSize: number; answer: Deferred<Uint8Array> }> = [];
   readonly renders: Array<{ tile: Uint8Array; filterId: string; answer: Deferred<Uint8Array> }> = [];
 
-  resize(bytes: Uint8Array, targetSize: number): Promise<Uint8Array> {
+  resize(picture: Picture, targetSize: number): Promise<Uint8Array> {
     const answer = deferred<Uint8Array>();
-    this.resizes.push({ bytes, targetSize, answer });
+    this.resizes.push({ picture, targetSize, answer });
     return answer.promise;
   }
 

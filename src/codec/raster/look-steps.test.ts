@@ -82,6 +82,17 @@ describe('neighbourhood steps', () => {
     expect(pixelAt(t, 1, 0)).toEqual([158, 158, 158, 255]);
   });
 
+  it.each([
+    // 4 × 5/255 × 255 is 20; through 0.299 c + 0.587 c + 0.114 c it comes out a hair under, so 19
+    ['gray without alpha, through the luminance formula', 'gray', 19],
+    ['gray with alpha, from the gray channel itself', 'grayAlpha', 20],
+    ['colour', 'rgb', 19],
+  ] as const)('Sobel reads the luminance of a %s tile', (_, kind, expected) => {
+    const t = tile(2, 1, (x) => (x === 0 ? [0, 0, 0] : [5, 5, 5]), kind);
+    sobel(t);
+    expect([pixelAt(t, 0, 0)[0], pixelAt(t, 1, 0)[0]]).toEqual([expected, expected]);
+  });
+
   it('pencil art (gray, Sobel, invert) turns a flat tile white', () => {
     const t = flat(4, 4, [90, 140, 30]);
     gray(t);

@@ -59,10 +59,14 @@ export function vignette(image: DecodedImage): void {
   }
 }
 
-/** Normalized luminance of every pixel; the gray channel itself for gray tiles. */
+/**
+ * Normalized luminance of every pixel; the gray channel itself only for gray-with-alpha tiles. A gray
+ * tile without alpha goes through the formula on r = g = b, whose sum of products can fall a hair
+ * below the channel and so truncate one lower.
+ */
 function luminancePlane(image: DecodedImage): Float64Array {
   const d = image.data;
-  const isGray = image.kind === 'gray' || image.kind === 'grayAlpha';
+  const isGray = image.kind === 'grayAlpha';
   const plane = new Float64Array(image.width * image.height);
   for (let p = 0, i = 0; p < plane.length; p++, i += 4) {
     plane[p] = isGray ? d[i] / 255 : luminance(d[i] / 255, d[i + 1] / 255, d[i + 2] / 255);

@@ -66,7 +66,7 @@ const CanvasPicture = memo(function CanvasPicture({ width, height }: { width: nu
   return (
     <>
       {/* Kept under the comparison, so that ending it shows the picture without a blank frame. */}
-      <DeskPicture bytes={after} hidden={comparing} />
+      <DeskPicture picture={after} hidden={comparing} />
       {comparing && width > 0 && (
         <div className="editor-canvas__comparison">
           <BeforeAfterSlider before={before} after={after} width={width} height={height} />

@@ -10,6 +10,13 @@ export interface ConfirmQuestion {
   confirmLabel: string;
 }
 
+/** Asked before unsaved edits are lost: when the editor closes, or a shared picture would replace them. */
+export const DISCARD_QUESTION: ConfirmQuestion = {
+  title: 'Discard changes?',
+  text: 'You have unsaved edits. Are you sure you want to exit?',
+  confirmLabel: 'Discard',
+};
+
 export interface ConfirmDialogControl {
   /** Asks the question; true only when the user chose the confirming action. */
   confirm: (question: ConfirmQuestion) => Promise<boolean>;

@@ -1,14 +1,11 @@
 // Crop mode: the current picture under a free crop frame, with "Cancel" and "Apply Crop". The frame
 // starts around the whole picture; applying cuts its rectangle from the full-size pixels.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
-import { readHeader } from '../../codec/index.ts';
-import { debugLog } from '../../platform/log.ts';
-import { cropPicture, cropRectangle } from './crop-picture.ts';
-import { useDecodedPicture } from './use-decoded-picture.ts';
+import { PictureCanvas } from '../../widgets/picture-canvas.tsx';
 import { usePresence } from './use-presence.ts';
 import { useElementSize } from './use-element-size.ts';
 import './crop-view.css';
@@ -21,23 +18,17 @@ export function CropView() {
   const [crop, setCrop] = useState<PercentCrop>(WHOLE_PICTURE);
   const [cutting, setCutting] = useState(false);
   const present = usePresence();
-  const url = useDecodedUrl(image);
   const stage = useRef<HTMLDivElement>(null);
   const stageSize = useElementSize(stage);
-  const size = useMemo(() => (image ? pictureSize(image) : undefined), [image]);
+  const size = image && { width: image.width, height: image.height };
 
-  // The crop control's "crop": the frame's rectangle of the full picture, as PNG, to the session.
+  // The crop control's "crop": the frame's rectangle of the full picture, to the session, which cuts
+  // it once the edits under way have ended.
   const applyCrop = async () => {
-    if (!image || !size || cutting) return;
-    const rect = cropRectangle(crop, size.width, size.height);
-    if (!rect) return;
+    if (!image || cutting) return;
     setCutting(true);
     try {
-      const png = await cropPicture(image, rect);
-      if (present.current && editor.isCropping) editor.applyCrop(png);
-    } catch (error) {
-      // Nothing delivered: crop mode stays on, and the user may try again or cancel.
-      debugLog(`[Editor] Crop error: ${String(error)}`);
+      await editor.applyCrop(crop);
     } finally {
       if (present.current) setCutting(false);
     }
@@ -47,9 +38,11 @@ export function CropView() {
   return (
     <div className="crop-view">
       <div className="crop-view__stage" ref={stage}>
-        {url && fitted && (
+        {image && fitted && (
           <ReactCrop crop={crop} onChange={(_, percent) => setCrop(percent)} keepSelection ruleOfThirds minWidth={8} minHeight={8}>
-            <img src={url} alt="Picture to crop" draggable={false} style={{ width: fitted.width, height: fitted.height }} />
+            <div style={{ width: fitted.width, height: fitted.height }}>
+              <PictureCanvas picture={image} className="crop-view__picture" label="Picture to crop" />
+            </div>
           </ReactCrop>
         )}
       </div>
@@ -71,20 +64,7 @@ export function CropView() {
   );
 }
 
-function pictureSize(image: Uint8Array): { width: number; height: number } | undefined {
-  try {
-    return readHeader(image);
-  } catch {
-    return undefined;
-  }
-}
-
 function fit(picture: { width: number; height: number }, box: { width: number; height: number }) {
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
   return { width: Math.max(1, Math.floor(picture.width * scale)), height: Math.max(1, Math.floor(picture.height * scale)) };
-}
-
-/** An object URL of the decoded picture; the previous one stays until the next is ready. */
-function useDecodedUrl(bytes: Uint8Array | undefined): string | undefined {
-  return useDecodedPicture(bytes)?.image.src;
 }

@@ -252,6 +252,16 @@ export function RotateAnticlockwiseIcon(props: IconProps) {
   );
 }
 
+/** Two arrows pointing away from each other, up and down: the left-and-right pair turned upright. */
+export function UpDownArrowsIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3v7M12 14v7" />
+      <path d="M8.5 6.5L12 3l3.5 3.5M8.5 17.5L12 21l3.5-3.5" />
+    </Icon>
+  );
+}
+
 const TOOL_ICONS: Record<ToolIcon, (props: IconProps) => ReactNode> = {
   sun: SunIcon,
   halfFilledCircle: HalfFilledCircleIcon,
@@ -266,6 +276,7 @@ const TOOL_ICONS: Record<ToolIcon, (props: IconProps) => ReactNode> = {
   rotateClockwise: RotateClockwiseIcon,
   rotateAnticlockwise: RotateAnticlockwiseIcon,
   leftRightArrows: LeftRightArrowsIcon,
+  upDownArrows: UpDownArrowsIcon,
   crop: CropIcon,
   magicWand: MagicWandIcon,
 };

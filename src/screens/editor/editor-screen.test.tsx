@@ -4,7 +4,7 @@
 // for, and the tab pages' rules that depend on timing.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsContext, EditorContext, SettingsContext } from '../../app/app-models.tsx';
 import { LumettoSettings } from '../../app/lumetto-settings.ts';
 import { PageStack, useNavigator, type Navigator } from '../../app/navigation.tsx';
@@ -14,10 +14,16 @@ import { memoryPreferenceStore } from '../../platform/prefs.ts';
 import { EditorProvider } from '../../providers/editor-provider.ts';
 import type { LumettoAds } from '../../services/lumetto-ads.ts';
 import { FakeBridge, FakePreviews, flush, picture } from '../../../test/support/session-fakes.ts';
+import { InThreadRunner } from '../../../test/support/in-thread-runner.ts';
+import { installJobRunner } from '../../platform/workers.ts';
+import type { Picture } from '../../workers/picture.ts';
 import { EditorCanvas } from './canvas.tsx';
 import { EditorScreen } from './editor-screen.tsx';
 import type { ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
+
+// The page's jobs (history copies, bitmaps) run on this thread: the page under test has no workers.
+beforeEach(() => installJobRunner(new InThreadRunner()));
 
 afterEach(() => {
   cleanup();
@@ -31,11 +37,11 @@ function session() {
 }
 
 function Providers({ editor, children }: { editor: EditorProvider; children: ReactNode }) {
-  const ads = { afterExport: vi.fn(async () => {}) } as unknown as LumettoAds;
+  const ads = { afterExport: vi.fn(async () => {}), whenFullScreenClosed: vi.fn(async () => {}) } as unknown as LumettoAds;
   return (
     <EditorContext.Provider value={() => editor}>
       <SettingsContext.Provider value={new LumettoSettings(memoryPreferenceStore())}>
-        <AdsContext.Provider value={() => ads}>{children}</AdsContext.Provider>
+        <AdsContext.Provider value={ads}>{children}</AdsContext.Provider>
       </SettingsContext.Provider>
     </EditorContext.Provider>
   );
@@ -88,7 +94,7 @@ describe('the first tab', () => {
 describe('the back guard', () => {
   it('closes at once while the history holds at most one entry', async () => {
     const { editor } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const desk = openDesk(editor);
     act(() => desk.history.requestBack());
     await act(flush);
@@ -99,7 +105,7 @@ describe('the back guard', () => {
 
   it('asks with unsaved edits; Cancel, or a dismissal by a second back request, keeps page and picture', async () => {
     const { editor } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const desk = openDesk(editor);
     await rotate(editor);
     const image = editor.currentImage;
@@ -123,7 +129,7 @@ describe('the back guard', () => {
 
   it('Discard only closes the page: the session keeps its picture and history', async () => {
     const { editor } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const desk = openDesk(editor);
     await rotate(editor);
     const image = editor.currentImage;
@@ -148,7 +154,7 @@ describe('the top bar', () => {
   it('resets only after "Reset", and not once the page has gone', async () => {
     const { editor } = session();
     const loaded = picture(10);
-    editor.loadBytes(loaded);
+    editor._loadPicture(loaded);
     const desk = openDesk(editor);
     await rotate(editor);
     const reset = vi.spyOn(editor, 'resetToOriginal');
@@ -176,7 +182,7 @@ describe('the error listener', () => {
   it('shows the error text in red, once more for each notification while it is set, and stops with the page', async () => {
     vi.useFakeTimers();
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const desk = openDesk(editor);
     await act(async () => vi.advanceTimersByTimeAsync(0)); // the listener subscribes after the first frame
     fake.failures.set('applyRotate', new Exception('apply_rotate returned null'));
@@ -221,7 +227,7 @@ describe('what each region redraws for', () => {
       editor.sharpen = 1;
     });
     expect(commits).toEqual(before);
-    act(() => editor.loadBytes(picture(10)));
+    act(() => editor._loadPicture(picture(10)));
     expect(commits.canvas).toBeGreaterThan(before.canvas);
     expect(commits.topBar).toBeGreaterThan(before.topBar);
   });
@@ -230,7 +236,7 @@ describe('what each region redraws for', () => {
 describe('the tool pages', () => {
   it('a second look tapped while the first is applied is selected and loading at once; either end clears the spinner', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     fake.hold = true;
     openDesk(editor, 'filters');
     const tile = (name: string) => screen.getByRole('button', { name });
@@ -248,9 +254,13 @@ describe('the tool pages', () => {
     expect(tile('Retro Film').getAttribute('aria-busy')).toBe('false');
     expect(tile('Retro Film').getAttribute('aria-pressed')).toBe('true');
 
-    // The chosen look again: nothing, even after an undo.
+    // The chosen look again: nothing, even after an undo (which waits for the look still running).
+    await act(async () => {
+      fake.last.finish();
+      await flush();
+    });
     const calls = fake.calls.length;
-    act(() => editor.undo());
+    await act(() => editor.undo());
     act(() => fireEvent.click(tile('Retro Film')));
     expect(fake.calls.length).toBe(calls);
   });
@@ -276,7 +286,7 @@ describe('the tool pages', () => {
 
   it('the retouch rows pass their whole numbers; 5 and 3 untouched', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     openDesk(editor, 'retouch');
     const apply = (name: string) => screen.getByRole('group', { name }).querySelector('button')!;
     await act(async () => {
@@ -293,7 +303,7 @@ describe('the tool pages', () => {
 
   it('the develop button ignores taps while developing; the strength slider reports every movement', async () => {
     const fake = new FakeBridge();
-    let finishEnhance!: (bytes: Uint8Array) => void;
+    let finishEnhance!: (image: Picture) => void;
     const blends: number[] = [];
     const editor = new EditorProvider({
       bridge: fake.bridge,
@@ -306,7 +316,7 @@ describe('the tool pages', () => {
         },
       },
     });
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     const develop = vi.spyOn(editor, 'developPhoto');
     openDesk(editor, 'develop');
     const button = () => within(screen.getByRole('tabpanel', { name: 'Develop' })).getByRole('button', { name: 'Auto develop' });
@@ -334,7 +344,7 @@ describe('the tool pages', () => {
 
   it('no control waits for a running operation', async () => {
     const { editor, fake } = session();
-    editor.loadBytes(picture(10));
+    editor._loadPicture(picture(10));
     fake.hold = true;
     openDesk(editor, 'transform');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Rotate R' })));

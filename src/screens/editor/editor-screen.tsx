@@ -1,14 +1,14 @@
 // The editing desk: the page on which the session's photograph is edited, with the top bar, the
 // canvas and the bottom panel of tools. It holds no picture of its own; every control calls the one
 // session. Back requests go through its guard, and the session's failures appear as red messages.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAds, useBrightness, useEditor } from '../../app/app-models.tsx';
 import { useBackGuard, useNavigator } from '../../app/navigation.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
 import { EditorCanvas } from './canvas.tsx';
-import { useConfirmDialog } from './confirm-dialog.tsx';
+import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
 import { useErrorListener } from './use-error-listener.ts';
@@ -23,12 +23,6 @@ export interface EditorScreenProps {
   initialTool?: ToolId;
 }
 
-const DISCARD_QUESTION = {
-  title: 'Discard changes?',
-  text: 'You have unsaved edits. Are you sure you want to exit?',
-  confirmLabel: 'Discard',
-};
-
 const RESET_QUESTION = {
   title: 'Reset changes?',
   text: 'All edits will be discarded. This cannot be undone.',
@@ -38,7 +32,7 @@ const RESET_QUESTION = {
 export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   // _provider: the session, captured for the page's whole life.
   const _provider = useEditor();
-  const getAds = useAds();
+  const ads = useAds();
   const navigator = useNavigator();
   const present = usePresence();
   // Only the first tab depends on it; a later prop change does not move the tabs.
@@ -48,11 +42,16 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
     saveImage: () => _provider.saveImage(),
-    afterExport: () => getAds().afterExport(),
+    // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
+    afterExport: async () => {
+      await ads?.afterExport();
+      await ads?.whenFullScreenClosed();
+    },
     showMessage,
   });
 
   useSystemBars(useBrightness());
+  useEffect(() => _provider.warmUp(), [_provider]);
   useErrorListener(_provider, showMessage);
 
   const askToDiscard = useCallback(async () => {
@@ -65,6 +64,15 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   useBackGuard(() => {
     if (handleBackRequest()) return true;
     if (dismiss()) return true;
+    if (_provider.hasQueuedEdits) {
+      // The edits under way decide whether there is anything to lose: ask once they have landed.
+      void _provider.whenIdle().then(() => {
+        if (!present.current) return;
+        if (_provider.hasUnsavedChanges) void askToDiscard();
+        else navigator.close();
+      });
+      return true;
+    }
     if (!_provider.hasUnsavedChanges) return false;
     void askToDiscard();
     return true;
@@ -72,7 +80,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
 
   const onReset = useCallback(async () => {
     const reset = await confirm(RESET_QUESTION);
-    if (reset && present.current) _provider.resetToOriginal();
+    if (reset && present.current) void _provider.resetToOriginal();
   }, [confirm, present, _provider]);
 
   const onBack = useCallback(() => navigator.requestBack(), [navigator]);

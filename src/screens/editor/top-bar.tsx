@@ -35,7 +35,7 @@ function UndoButton() {
   const editor = useEditor();
   const { enabled } = useModel(editor, (e) => ({ enabled: e.canUndo }));
   return (
-    <IconButton label="Undo" disabled={!enabled} onClick={() => editor.undo()}>
+    <IconButton label="Undo" disabled={!enabled} onClick={() => void editor.undo()}>
       <UndoIcon />
     </IconButton>
   );
@@ -45,7 +45,7 @@ function RedoButton() {
   const editor = useEditor();
   const { enabled } = useModel(editor, (e) => ({ enabled: e.canRedo }));
   return (
-    <IconButton label="Redo" disabled={!enabled} onClick={() => editor.redo()}>
+    <IconButton label="Redo" disabled={!enabled} onClick={() => void editor.redo()}>
       <RedoIcon />
     </IconButton>
   );

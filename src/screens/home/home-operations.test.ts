@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { DeskTool } from './catalogues.ts';
+import { CodecError } from '../../codec/index.ts';
 import { HomeOperations, type HomeSession } from './home-operations.ts';
 
 /** A promise with its resolve function outside, to hold an operation at its wait. */
@@ -15,6 +16,10 @@ const NOT_A_PICTURE = new Uint8Array([0]);
 
 class FakeSession implements HomeSession {
   currentImage: Uint8Array | undefined;
+  errorMessage: string | undefined;
+  hasUnsavedChanges = false;
+  /** The refusal text the next pick leaves, as the session does for a file it cannot open. */
+  nextRefusal: string | undefined;
   /** What the next pick does to the current image: a new picture, or nothing (cancelled or failed). */
   nextPick: Uint8Array | undefined;
   pickGate: Promise<void> = Promise.resolve();
@@ -24,14 +29,15 @@ class FakeSession implements HomeSession {
     this.calls.push('pick');
     await this.pickGate;
     if (this.nextPick) this.currentImage = this.nextPick;
+    if (this.nextRefusal) this.errorMessage = this.nextRefusal;
   }
   async captureImage() {
     this.calls.push('capture');
     await this.pickGate;
     if (this.nextPick) this.currentImage = this.nextPick;
   }
-  loadBytes(bytes: Uint8Array) {
-    if (bytes === NOT_A_PICTURE) throw new Error('Unrecognised image format');
+  async loadBytes(bytes: Uint8Array) {
+    if (bytes === NOT_A_PICTURE) throw new CodecError('Unrecognised image format');
     this.calls.push('load');
     this.currentImage = bytes;
   }
@@ -47,7 +53,8 @@ function setUp() {
   const shown: DocumentFile[][] = [];
   let editorClosed = gate();
   let prints: DocumentFile[] = [];
-  const state = { mounted: true, sessionLoads: true, sheet: gate<DeskTool | undefined>(), assets: new Map<string, Uint8Array>() };
+  const state = { mounted: true, sessionLoads: true, sheet: gate<DeskTool | undefined>(), assets: new Map<string, Uint8Array>(), discard: true };
+  const refusals: string[] = [];
   const operations = new HomeOperations({
     session: async () => {
       if (!state.sessionLoads) throw new Error('Failed to fetch dynamically imported module');
@@ -66,6 +73,8 @@ function setUp() {
     chooseFromSheet: () => state.sheet.promise,
     isMounted: () => state.mounted,
     showPrints: (list) => shown.push(list),
+    showRefusal: (text) => refusals.push(text),
+    confirmDiscard: async () => state.discard,
   });
   const closeEditor = async () => {
     editorClosed.open();
@@ -73,7 +82,7 @@ function setUp() {
     await new Promise((r) => setTimeout(r, 0));
   };
   const setPrints = (list: DocumentFile[]) => (prints = list);
-  return { session, opened, shown, state, operations, closeEditor, setPrints };
+  return { session, opened, shown, state, operations, closeEditor, setPrints, refusals };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -215,5 +224,36 @@ describe('HomeOperations', () => {
     state.sheet.open('develop');
     await late;
     expect(opened).toEqual(['filters', 'transform']);
+  });
+
+  it('tells every file it cannot open by name and reason, and a refused pick with the session\'s text', async () => {
+    const { session, opened, state, operations, refusals } = setUp();
+    state.assets.set('assets/lumetto/broken.png', NOT_A_PICTURE);
+    await operations.openStudy('assets/lumetto/broken.png');
+    await operations.openPrint(print('notes.png', async () => NOT_A_PICTURE));
+    await operations.openPicture({ name: 'gone.png', readAsBytes: () => Promise.reject(new Error('NotReadableError')) });
+    session.nextRefusal = 'Could not open "huge.png": the picture is larger than 100 megapixels';
+    await operations.importPhoto();
+    expect(refusals).toEqual([
+      'Could not open "broken.png": this kind of file is not supported',
+      'Could not open "notes.png": this kind of file is not supported',
+      'Could not open "gone.png": the file could not be read',
+      'Could not open "huge.png": the picture is larger than 100 megapixels',
+    ]);
+    expect(opened).toEqual([]);
+  });
+
+  it('asks before a shared, dropped or pasted picture replaces unsaved edits, and keeps them when told to', async () => {
+    const { session, opened, state, operations, closeEditor } = setUp();
+    session.hasUnsavedChanges = true;
+    state.discard = false;
+    await operations.openPicture({ name: 'shared.png', readAsBytes: async () => PICTURE });
+    expect([session.calls, opened]).toEqual([[], []]);
+
+    state.discard = true;
+    void operations.openPicture({ name: 'shared.png', readAsBytes: async () => PICTURE });
+    await settle();
+    expect([session.calls, opened]).toEqual([['load'], ['adjust']]);
+    await closeEditor();
   });
 });

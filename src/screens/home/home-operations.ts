@@ -3,15 +3,21 @@
 // shown before it touches the screen or the session again, and stops silently otherwise.
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { PickedFile } from '../../platform/image-picker.ts';
+import { refusalText } from '../../providers/refusal.ts';
 import type { DeskTool, HomeToolId } from './catalogues.ts';
 
 /** The part of the editing session the home screen commands; it never depends on it. */
 export interface HomeSession {
-  readonly currentImage: Uint8Array | undefined;
+  /** The picture on the desk, compared by identity only. */
+  readonly currentImage: object | undefined;
+  /** The session's last failure text (a refused file among them). */
+  readonly errorMessage: string | undefined;
+  /** At least one edit was kept since the last load. */
+  readonly hasUnsavedChanges: boolean;
   pickImage(): Promise<void>;
   captureImage(): Promise<void>;
-  /** Makes the bytes the current picture at once; throws for bytes that are no picture. */
-  loadBytes(bytes: Uint8Array): void;
+  /** Makes the bytes the current picture once they have decoded; rejects for bytes that are no picture. */
+  loadBytes(bytes: Uint8Array): Promise<void>;
 }
 
 export interface HomeDeps {
@@ -27,6 +33,10 @@ export interface HomeDeps {
   /** The screen is still on the page (not torn down). */
   isMounted(): boolean;
   showPrints(prints: DocumentFile[]): void;
+  /** Tells the user that a file could not be opened, and why. */
+  showRefusal(text: string): void;
+  /** Asks before unsaved edits would be replaced; true to go on. */
+  confirmDiscard(): Promise<boolean>;
 }
 
 export class HomeOperations {
@@ -69,23 +79,35 @@ export class HomeOperations {
     }
     if (!this.isShown) return;
     const before = session.currentImage;
+    const errorBefore = session.errorMessage;
     await (camera ? session.captureImage() : session.pickImage());
     if (!this.isShown) return;
     const after = session.currentImage;
     if (after !== undefined && after !== before) await this.desk();
+    else if (session.errorMessage !== undefined && session.errorMessage !== errorBefore) this._deps.showRefusal(session.errorMessage);
   }
 
   openStudy(assetPath: string): Promise<void> {
-    return this._openBytes(() => this._deps.readAsset(assetPath));
+    return this._openBytes(assetPath.split('/').pop(), () => this._deps.readAsset(assetPath));
   }
 
   openPrint(file: DocumentFile): Promise<void> {
-    return this._openBytes(() => file.readAsBytes());
+    return this._openBytes(file.name, () => file.readAsBytes());
   }
 
-  /** A picture shared to the app, dropped on it or pasted into it: opened as an import would be. */
-  openPicture(file: PickedFile): Promise<void> {
-    return this._openBytes(() => file.readAsBytes());
+  /**
+   * A picture shared to the app, dropped on it or pasted into it: opened as an import would be, but
+   * never over unsaved edits without asking, since it may come without the user's doing.
+   */
+  async openPicture(file: PickedFile): Promise<void> {
+    let session: HomeSession;
+    try {
+      session = await this._deps.session();
+    } catch {
+      return;
+    }
+    if (session.hasUnsavedChanges && !(await this._deps.confirmDiscard())) return;
+    return this._openBytes(file.name, () => file.readAsBytes());
   }
 
   /** A tool tile: the desk on that tool, or for "more" the tool the sheet hands back. */
@@ -105,20 +127,30 @@ export class HomeOperations {
     await this.desk(tool);
   }
 
-  // A picture that cannot be read, or bytes that are no picture, open nothing and show nothing. The
-  // session loads while the bytes are read.
-  private async _openBytes(read: () => Promise<Uint8Array>): Promise<void> {
+  // A picture that cannot be read, or bytes that are no picture, open nothing; the user is told why.
+  // The session loads while the bytes are read; when its code cannot be fetched, nothing opens.
+  private async _openBytes(name: string | undefined, read: () => Promise<Uint8Array>): Promise<void> {
+    const loading = this._deps.session();
+    // Awaited below once the bytes are read; a failed read leaves it unawaited.
+    loading.catch(() => {});
     let bytes: Uint8Array;
+    try {
+      bytes = await read();
+    } catch (error) {
+      if (this.isShown) this._deps.showRefusal(refusalText(name, error));
+      return;
+    }
     let session: HomeSession;
     try {
-      [bytes, session] = await Promise.all([read(), this._deps.session()]);
+      session = await loading;
     } catch {
       return;
     }
     if (!this.isShown) return;
     try {
-      session.loadBytes(bytes);
-    } catch {
+      await session.loadBytes(bytes);
+    } catch (error) {
+      if (this.isShown) this._deps.showRefusal(refusalText(name, error));
       return;
     }
     await this.desk();

@@ -9,6 +9,9 @@ import { readAsset } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
 import { StorageService } from '../../services/storage-service.ts';
+import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { DISCARD_QUESTION, useConfirmDialog } from '../editor/confirm-dialog.tsx';
+import { ERROR_BACKGROUND } from '../editor/use-error-listener.ts';
 import { ArchiveBody } from './archive-body.tsx';
 import { BottomBar } from './bottom-bar.tsx';
 import type { DeskTool } from './catalogues.ts';
@@ -42,6 +45,8 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
   const page = useRef<HTMLDivElement>(null);
   // The page spans the window up to its widest column (home-screen.css).
   const width = useWidth(page, () => Math.min(document.documentElement.clientWidth, PAGE_MAX_WIDTH));
+  const { showMessage, messageBar } = useMessageBar();
+  const { confirm, dialog } = useConfirmDialog();
 
   const [operations] = useState(
     () =>
@@ -70,6 +75,8 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
           }),
         isMounted: () => mounted.current,
         showPrints: setPrints,
+        showRefusal: (text) => showMessage({ text, background: ERROR_BACKGROUND, floating: true }),
+        confirmDiscard: () => confirm(DISCARD_QUESTION),
       }),
   );
 
@@ -120,6 +127,8 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
           <MoreToolsSheet open={sheetOpen} onClose={closeSheet} />
         </Suspense>
       )}
+      {dialog}
+      {messageBar}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // on pages wide enough, the banner ad strip once the ads have started.
 import { useAds } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
+import type { LumettoAds } from '../../services/lumetto-ads.ts';
 import { LumettoBanner } from '../../widgets/lumetto-banner.tsx';
 import { studies, type HomeToolId } from './catalogues.ts';
 import { Banner } from './hero-banner.tsx';
@@ -41,9 +42,12 @@ export function LumettoBody({ width, onOpenStudy, onImport, onSelectTool }: Lume
   );
 }
 
-// Asking for the ads service here is what starts it, so narrow pages never start it at all.
 function AdStrip() {
-  const ads = useAds()();
+  const ads = useAds();
+  return ads ? <AdStripOnceReady ads={ads} /> : null;
+}
+
+function AdStripOnceReady({ ads }: { ads: LumettoAds }) {
   const { ready } = useModel(ads, (a) => ({ ready: a.ready }));
   return ready ? <LumettoBanner /> : null;
 }

@@ -2,27 +2,9 @@
 // the interface thread once it comes near the screen.
 import { useEffect, useRef, useState } from 'react';
 import type { DocumentFile } from '../../platform/documents.ts';
-import { runJob } from '../../platform/workers.ts';
+import { decodePrintThumbnail } from '../../services/print-thumbnails.ts';
 import type { DecodeQueue } from './decode-queue.ts';
 import './print-thumbnail.css';
-
-/** The width, in pixels, a print is decoded at for the archive. */
-export const THUMBNAIL_DECODE_WIDTH = 460;
-/**
- * The browser decodes and shrinks in one step on its own threads; a print it cannot read (a format
- * only our codec knows) is decoded on a worker.
- */
-async function decodeSmall(bytes: Uint8Array): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      resizeWidth: THUMBNAIL_DECODE_WIDTH,
-      resizeQuality: 'medium',
-    });
-  } catch {
-    const { width, height, data } = await runJob('printThumbnail', { imageBytes: bytes, width: THUMBNAIL_DECODE_WIDTH });
-    return createImageBitmap(new ImageData(new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.length), width, height));
-  }
-}
 
 export interface PrintThumbnailProps {
   file: DocumentFile;
@@ -52,7 +34,7 @@ export function PrintThumbnail({ file, queue, onOpen }: PrintThumbnailProps) {
     if (!near) return;
     let dropped = false;
     queue
-      .run(async () => (dropped ? undefined : decodeSmall(await latest.current.readAsBytes())))
+      .run(async () => (dropped ? undefined : decodePrintThumbnail(await latest.current.readAsBytes())))
       .then((bitmap) => {
         if (!bitmap) return;
         const target = canvas.current;

@@ -1,9 +1,15 @@
-// Cuts the crop frame's rectangle out of the full-size picture on a worker, as the system's PNG.
-import { cachedPixels, rememberPixels } from '../../codec/index.ts';
-import { runJob } from '../../platform/workers.ts';
-import type { PercentCrop } from 'react-image-crop';
+// The crop control's result: the frame's rectangle, in whole pixels, cut from the picture's pixels on a worker.
+import { lendPictures, Picture } from '../workers/picture.ts';
 
 export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A crop frame in percent of the shown picture, as the crop control reports it. */
+export interface PercentRect {
   x: number;
   y: number;
   width: number;
@@ -14,7 +20,7 @@ export interface PixelRect {
  * The crop frame (in percent of the shown picture) as whole pixels of a `width` × `height` picture,
  * held inside it; undefined when less than one pixel would remain.
  */
-export function cropRectangle(crop: PercentCrop, width: number, height: number): PixelRect | undefined {
+export function cropRectangle(crop: PercentRect, width: number, height: number): PixelRect | undefined {
   const left = clamp(Math.round((crop.x / 100) * width), 0, width);
   const top = clamp(Math.round((crop.y / 100) * height), 0, height);
   const right = clamp(Math.round(((crop.x + crop.width) / 100) * width), left, width);
@@ -27,10 +33,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** The rectangle of `bytes` as a PNG; its pixels are kept beside it for the next operation. */
-export async function cropPicture(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-  const pixels = cachedPixels(bytes);
-  const result = await runJob('cropPicture', { ...(pixels ? { pixels } : { bytes }), ...rect });
-  rememberPixels(result.png, { width: result.width, height: result.height, data: result.data, kind: 'rgba' });
-  return result.png;
+/** The rectangle of the picture, as a picture of its own (its PNG made when asked for). */
+export async function cropPicture(picture: Picture, rect: PixelRect): Promise<Picture> {
+  return Picture.fromResult(await lendPictures([picture], 'cropPicture', ([pixels]) => ({ pixels: pixels!, ...rect })));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage, encodePng, forgetPixels } from '../../codec/index.ts';
-import { cropPicture, cropRectangle } from './crop-picture.ts';
+import { decodeImage, encodePng } from '../codec/index.ts';
+import { Picture } from '../workers/picture.ts';
+import { cropPicture, cropRectangle } from './crop.ts';
 
 /** A 4 × 4 picture whose pixel (x, y) holds red 10x + y, green 100, blue 200, alpha 255. */
 function numbered(): Uint8Array {
@@ -9,7 +10,7 @@ function numbered(): Uint8Array {
   return encodePng({ width: 4, height: 4, data });
 }
 
-const percent = (x: number, y: number, width: number, height: number) => ({ unit: '%' as const, x, y, width, height });
+const percent = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 
 describe('cropRectangle', () => {
   it.each([
@@ -25,20 +26,18 @@ describe('cropRectangle', () => {
 
 describe('cropPicture', () => {
   it.each([
-    ['from the pixels the codec holds', false],
-    ['from the encoded bytes alone', true],
-  ])('cuts the rectangle exactly, %s', async (_, forget) => {
-    const source = numbered();
-    if (forget) forgetPixels(source);
-    const png = await cropPicture(source, { x: 1, y: 2, width: 2, height: 2 });
-    const copy = png.slice(); // decoded afresh, not from the remembered pixels
-    const { width, height, data } = decodeImage(copy);
-    expect([width, height]).toEqual([2, 2]);
+    ['from decoded pixels', false],
+    ['from the encoded bytes alone, decoded when needed', true],
+  ])('cuts the rectangle exactly, %s', async (_, lazy) => {
+    const bytes = numbered();
+    const source = lazy ? Picture.fromEncoded(bytes, 4, 4) : await Picture.decode(bytes);
+    const cropped = await cropPicture(source, { x: 1, y: 2, width: 2, height: 2 });
+    const { width, height, data } = decodeImage((await cropped.bytes()).slice());
+    expect([width, height, cropped.width, cropped.height]).toEqual([2, 2, 2, 2]);
     expect([data[0], data[4], data[8], data[12]]).toEqual([12, 22, 13, 23]);
-    expect(decodeImage(png).data).toEqual(data);
   });
 
   it('refuses a rectangle outside the picture, with its reason', async () => {
-    await expect(cropPicture(numbered(), { x: 3, y: 0, width: 2, height: 1 })).rejects.toThrow(/does not fit a 4 × 4 picture/);
+    await expect(cropPicture(await Picture.decode(numbered()), { x: 3, y: 0, width: 2, height: 1 })).rejects.toThrow(/does not fit a 4 × 4 picture/);
   });
 });

@@ -1,0 +1,103 @@
+// How a picture travels in the browser: edits land on the desk without the page decoding anything,
+// and undo or export tapped while an edit runs act on the picture that edit leaves.
+import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { pixelOf } from './support/desk.ts';
+import { makePng, pngSize } from './support/pictures.ts';
+
+declare global {
+  interface Window {
+    /** Decodes the page itself started: image decode() calls and bitmaps made from files. */
+    pageDecodes?: number;
+  }
+}
+
+/** Red on the left half, blue on the right, so a mirror shows. */
+function leftRight(width: number, height: number): Buffer {
+  return makePng(width, height, (x) => (x < width / 2 ? [220, 30, 30, 255] : [30, 60, 220, 255]));
+}
+
+const desk = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
+
+async function openWith(page: Page, png: Buffer): Promise<void> {
+  await page.addInitScript(() => {
+    window.pageDecodes = 0;
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function () {
+      window.pageDecodes!++;
+      return decode.call(this);
+    };
+    const makeBitmap = window.createImageBitmap;
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: never[]) => {
+      if (source instanceof Blob) window.pageDecodes!++;
+      return makeBitmap(source, ...rest);
+    }) as typeof createImageBitmap;
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
+  await expect(desk(page)).toHaveJSProperty('width', 40, { timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Frame' }).click();
+}
+
+/** The desk's colour at (x, y) of its own pixels. */
+function deskPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return pixelOf(desk(page), x, y);
+}
+
+/** Taps the buttons named, one after the other within the same moment, as a quick finger would. */
+async function tapTogether(page: Page, ...labels: string[]): Promise<void> {
+  await page.evaluate((names) => {
+    for (const name of names) {
+      const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
+      button!.click();
+    }
+  }, labels);
+}
+
+test('an edit reaches the desk as pixels: nothing is decoded on the page to show it', async ({ page }) => {
+  await openWith(page, leftRight(40, 20));
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await expect(desk(page)).toHaveJSProperty('width', 20, { timeout: 30_000 });
+  // Turned a quarter, the top half is the left half (red); turned over, it is blue.
+  await page.getByRole('button', { name: 'Flip V' }).click();
+  await expect.poll(() => deskPixel(page, 10, 5), { timeout: 30_000 }).toEqual([30, 60, 220, 255]);
+  expect(await page.evaluate(() => window.pageDecodes)).toBe(0);
+});
+
+test('undo tapped while an edit runs undoes that edit, once it has landed', async ({ page }) => {
+  await openWith(page, leftRight(40, 20));
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await expect(desk(page)).toHaveJSProperty('width', 20, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+  // Turned a quarter, the top row is the left half: red. A flip would make it blue.
+  await tapTogether(page, 'Flip V', 'Undo');
+  await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByText('Flipping...')).toBeHidden();
+  expect(await desk(page).evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([20, 40]);
+  expect(await deskPixel(page, 10, 2)).toEqual([220, 30, 30, 255]);
+  await page.getByRole('button', { name: 'Redo' }).click();
+  await expect.poll(() => deskPixel(page, 10, 2), { timeout: 30_000 }).toEqual([30, 60, 220, 255]);
+});
+
+test('an export tapped while a turn runs saves the turned picture the desk then shows', async ({ page }) => {
+  // The image library is held back, so the turn is still under way when the print is saved.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/libimage_processor*.wasm', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openWith(page, leftRight(40, 20));
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await expect(page.getByText('Rotating...')).toBeVisible();
+  await page.getByRole('button', { name: 'Export' }).click();
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Save print' }).click();
+  release();
+  const saved = await readFile((await (await download).path())!);
+  expect(pngSize(saved)).toEqual([20, 40]);
+  await expect(desk(page)).toHaveJSProperty('width', 20);
+});

@@ -1,0 +1,63 @@
+// A picture drawn from a bitmap on a canvas, the way every view of the desk shows pixels: the
+// bitmap moves into the canvas without a copy, and nothing is decoded to show it.
+import { memo, useEffect, useRef } from 'react';
+import './picture-canvas.css';
+
+/** What a view needs of a picture: a bitmap of it, taken for this view alone. */
+export interface ShownPicture {
+  takeBitmap(): Promise<ImageBitmap>;
+}
+
+export interface PictureCanvasProps {
+  picture: ShownPicture;
+  className?: string;
+  /** The accessible name; without one the canvas is decoration. */
+  label?: string;
+  /** Told once the picture is on the canvas (or could not be drawn). */
+  onShown?: (shown: boolean) => void;
+}
+
+/**
+ * Shows `picture`; the previous one stays until the next bitmap is ready, so quick edits never
+ * leave a blank frame. A picture that cannot be drawn clears the canvas rather than leave the
+ * previous one standing.
+ */
+export const PictureCanvas = memo(function PictureCanvas({ picture, className, label, onShown }: PictureCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useEffect(() => {
+    let current = true;
+    picture.takeBitmap().then(
+      (bitmap) => {
+        const target = canvas.current;
+        if (!current || !target) {
+          bitmap.close();
+          return;
+        }
+        // Sizing clears the canvas; the bitmap lands in the same task, so no empty frame is painted.
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        target.hidden = false;
+        shown.current?.(true);
+      },
+      () => {
+        if (!current || !canvas.current) return;
+        canvas.current.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+        canvas.current.hidden = true;
+        shown.current?.(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [picture]);
+  const classes = className ? `picture-canvas ${className}` : 'picture-canvas';
+  // Hidden until its first picture has landed, so nobody sees (or finds) an empty canvas.
+  return label ? (
+    <canvas ref={canvas} className={classes} role="img" aria-label={label} hidden />
+  ) : (
+    <canvas ref={canvas} className={classes} aria-hidden="true" hidden />
+  );
+});

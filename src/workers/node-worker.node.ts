@@ -1,0 +1,22 @@
+// A worker_threads worker that runs the jobs of a registry, sent by Node's job runner.
+import { parentPort } from 'node:worker_threads';
+import type { JobRequest } from '../platform/job-messages.ts';
+import { initCodecs } from '../codec/codec-init.node.ts';
+import { installNodeZlib } from '../codec/zlib-backend.node.ts';
+import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
+import { handleJobRequest } from './job-protocol.ts';
+import type { JobRegistry } from './jobs.ts';
+
+/** Serves `registry` on this worker's port until the worker is ended. */
+export function serveJobs(registry: JobRegistry): void {
+  const port = parentPort!;
+  installNodeNativeLibrary();
+  installNodeZlib();
+  // A decoder that cannot be prepared fails only its own format, with its own error.
+  const codecsReady = initCodecs().catch(() => {});
+  port.on('message', async (message: JobRequest) => {
+    await codecsReady;
+    const { reply, transfer } = await handleJobRequest(message, registry);
+    port.postMessage(reply, transfer as never);
+  });
+}

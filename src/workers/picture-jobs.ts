@@ -1,0 +1,93 @@
+// The jobs that make pictures: a decode, one or more library calls in a row, a crop. Each hands back
+// the pixels in a buffer of their own and, where the worker can make one, a bitmap to show them with.
+import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../codec/index.ts';
+import type { ColourKind, RgbaImage } from '../codec/types.ts';
+import { TextError } from '../platform/errors.ts';
+import { decodeWithBrowser } from './browser-decode.ts';
+import { callNativeChain, type NativeCall } from './native-call.ts';
+
+/** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
+export interface PictureResult extends RgbaImage {
+  bitmap?: ImageBitmap;
+  /** How the source file stored its pixels, for a decoded file; a job's own result is RGBA. */
+  kind?: ColourKind;
+}
+
+/** Pixels ready to hand back: in a buffer of their own (so moving them moves nothing else), with a bitmap where possible. */
+export async function pictureResult(image: RgbaImage, withBitmap = true): Promise<PictureResult> {
+  const { width, height } = image;
+  const own = image.data.byteOffset === 0 && image.data.byteLength === image.data.buffer.byteLength;
+  const data = own ? image.data : image.data.slice(0, width * height * 4);
+  const result: PictureResult = { width, height, data };
+  if (withBitmap && typeof createImageBitmap === 'function') result.bitmap = await bitmapOf(result);
+  return result;
+}
+
+async function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap> {
+  // The bitmap keeps a copy, so the pixels can go back to their owner.
+  const view = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
+  return createImageBitmap(new ImageData(view, width, height));
+}
+
+/** Decodes a picture file; `bitmap: false` when only the pixels are wanted. */
+export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Array; bitmap?: boolean }): Promise<PictureResult> {
+  const byBrowser = await decodeWithBrowser(bytes);
+  if (byBrowser) {
+    if (!bitmap) byBrowser.bitmap.close();
+    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined, kind: 'rgb' };
+  }
+  const image = decodeImage(bytes);
+  return { ...(await pictureResult(image, bitmap)), kind: image.kind };
+}
+
+/** A bitmap of lent pixels, for a second view of a picture. */
+export function pictureBitmap({ pixels }: { pixels: RgbaImage }): Promise<ImageBitmap> {
+  return bitmapOf(pixels);
+}
+
+/** Library calls one after the other on lent pixels; only the last result leaves the worker. */
+export async function nativeChain({ calls, pixels }: { calls: NativeCall[]; pixels: RgbaImage }): Promise<PictureResult> {
+  return pictureResult(await callNativeChain(calls, pixels));
+}
+
+/** A copy of lent pixels, for work that would hold them too long (the history's JPEG copy). */
+export function clonePixels({ pixels }: { pixels: RgbaImage }): Uint8Array {
+  return pixels.data.slice(0, pixels.width * pixels.height * 4);
+}
+
+/** A picture and the rectangle to keep, in its pixels. */
+export interface CropPayload {
+  pixels: RgbaImage;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Cuts the rectangle (which must lie inside the picture and hold at least one pixel). */
+export function cropPicture(payload: CropPayload): Promise<PictureResult> {
+  const { pixels: source, x, y, width, height } = payload;
+  const inside = [x, y, width, height].every(Number.isInteger) && x >= 0 && y >= 0 && width >= 1 && height >= 1;
+  if (!inside || x + width > source.width || y + height > source.height) {
+    throw new TextError(`The crop ${width} × ${height} at (${x}, ${y}) does not fit a ${source.width} × ${source.height} picture.`);
+  }
+  return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) });
+}
+
+/** The rows of the rectangle, copied out of `source`. */
+export function cropRgba(source: RgbaImage, x: number, y: number, width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  const rowBytes = width * 4;
+  for (let row = 0; row < height; row++) {
+    const start = ((y + row) * source.width + x) * 4;
+    data.set(source.data.subarray(start, start + rowBytes), row * rowBytes);
+  }
+  return data;
+}
+
+/** The system's PNG of lent pixels: written here when small, else cut into pieces to deflate elsewhere. */
+export function preparePng({ pixels, maxPieces }: { pixels: RgbaImage; maxPieces: number }): { png: Uint8Array } | PngCut {
+  const count = pngPieceCount(pixels.width, pixels.height, 4, maxPieces);
+  if (count <= 1) return { png: encodePng({ ...pixels, kind: 'rgba' }) };
+  return cutPng({ ...pixels, kind: 'rgba' }, count);
+}

@@ -1,0 +1,187 @@
+// A picture as it travels between edits: its pixels (RGBA, with its size), held by the thread that
+// asked for them and lent to a worker for the length of each job that reads them, so they cross
+// threads by transfer and never by copy; and its encoded bytes, made once, when something needs them.
+import { joinPng } from '../codec/png-pieces.ts';
+import type { ColourKind, RgbaImage } from '../codec/types.ts';
+import { TextError } from '../platform/errors.ts';
+import { jobRunnerSize } from '../platform/workers.ts';
+import { runJob, runJobLending } from './run-job.ts';
+import type { JobName, JobPayload, JobResult } from './jobs.ts';
+import type { PictureResult } from './picture-jobs.ts';
+
+let nextSerial = 1;
+
+export class Picture {
+  /** Creation order: pictures lent together are always taken in this order, so two loans never wait on each other. */
+  readonly serial = nextSerial++;
+  private _pixels: Uint8Array | undefined;
+  private _encoded: Uint8Array | undefined;
+  private _bytes: Promise<Uint8Array> | undefined;
+  private _bitmap: ImageBitmap | undefined;
+  private _decoding: Promise<void> | undefined;
+  // Loans wait for the one before to come back.
+  private _turn: Promise<unknown> = Promise.resolve();
+  private _lent = false;
+  private _forgetOnReturn = false;
+
+  private constructor(
+    private _width: number,
+    private _height: number,
+    private _kind: ColourKind = 'rgba',
+  ) {}
+
+  get width(): number {
+    return this._width;
+  }
+  get height(): number {
+    return this._height;
+  }
+  /** How the file it came from stored its pixels ('rgba' for a job's result). */
+  get kind(): ColourKind {
+    return this._kind;
+  }
+
+  /** The picture a job made: its pixels (the job's own buffer) and, where the platform has them, a bitmap to show. */
+  static fromResult({ width, height, data, bitmap, kind }: PictureResult): Picture {
+    const picture = new Picture(width, height, kind);
+    picture._pixels = data;
+    picture._bitmap = bitmap;
+    return picture;
+  }
+
+  /**
+   * A picture known by its encoded bytes and the size they decode to (0 × 0 when not known yet); its
+   * pixels are decoded on a worker when first needed, and their size is the picture's from then on.
+   */
+  static fromEncoded(bytes: Uint8Array, width: number, height: number): Picture {
+    const picture = new Picture(width, height);
+    picture._encoded = bytes;
+    return picture;
+  }
+
+  /** Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that do not decode. */
+  static async decode(bytes: Uint8Array): Promise<Picture> {
+    const result = await runJob('decodePicture', { bytes });
+    const picture = Picture.fromResult(result);
+    picture._encoded = bytes;
+    return picture;
+  }
+
+  /** The encoded bytes when they are at hand now: a loaded file or a history snapshot; undefined for a job's result. */
+  get encoded(): Uint8Array | undefined {
+    return this._encoded;
+  }
+
+  /**
+   * The picture's encoded bytes: the ones it was made from, or else the system's PNG of its pixels,
+   * made in the background on first request and shared by every later one.
+   */
+  bytes(): Promise<Uint8Array> {
+    if (this._encoded) return Promise.resolve(this._encoded);
+    this._bytes ??= encodePicturePng(this);
+    return this._bytes;
+  }
+
+  /** A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker. */
+  async takeBitmap(): Promise<ImageBitmap> {
+    const ready = this._bitmap;
+    if (ready) {
+      this._bitmap = undefined;
+      return ready;
+    }
+    return lendPictures([this], 'pictureBitmap', ([pixels]) => ({ pixels: pixels! }));
+  }
+
+  /**
+   * Lets go of decoded pixels that can be decoded again from the encoded bytes (a snapshot no longer
+   * on the desk); a picture known only by its pixels keeps them.
+   */
+  forgetPixels(): void {
+    if (!this._encoded) return;
+    this._bitmap?.close();
+    this._bitmap = undefined;
+    if (this._lent) this._forgetOnReturn = true;
+    else {
+      this._pixels = undefined;
+      this._decoding = undefined;
+    }
+  }
+
+  /** Waits for this picture's turn, makes sure its pixels are here, and takes them; `giveBack` ends the loan. */
+  async _borrow(): Promise<{ pixels: RgbaImage; giveBack: (data: Uint8Array | undefined) => void }> {
+    let release!: () => void;
+    const previous = this._turn;
+    this._turn = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    try {
+      await this._ensurePixels();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const data = this._pixels!;
+    this._pixels = undefined;
+    this._lent = true;
+    return {
+      pixels: { width: this.width, height: this.height, data },
+      giveBack: (back) => {
+        this._lent = false;
+        if (this._forgetOnReturn) this._forgetOnReturn = false;
+        else this._pixels = back;
+        release();
+      },
+    };
+  }
+
+  private _ensurePixels(): Promise<void> {
+    if (this._pixels) return Promise.resolve();
+    if (!this._encoded) return Promise.reject(new TextError('The picture was lost with a background worker that stopped.'));
+    this._decoding ??= runJob('decodePicture', { bytes: this._encoded, bitmap: false }).then(
+      (result) => {
+        this._pixels = result.data;
+        this._width = result.width;
+        this._height = result.height;
+        if (result.kind) this._kind = result.kind;
+      },
+      (error: unknown) => {
+        this._decoding = undefined;
+        throw error;
+      },
+    );
+    return this._decoding;
+  }
+}
+
+/**
+ * Runs the job `name` with the pixels of `pictures` lent to it (each picture's turn taken in
+ * creation order, a picture named twice lent once), and gives them back when it ends.
+ */
+export async function lendPictures<N extends JobName>(
+  pictures: readonly Picture[],
+  name: N,
+  payloadOf: (pixels: RgbaImage[]) => JobPayload<N>,
+  { transfer = [], background = false }: { transfer?: Transferable[]; background?: boolean } = {},
+): Promise<JobResult<N>> {
+  const distinct = [...new Set(pictures)].sort((a, b) => a.serial - b.serial);
+  const loans: Array<Awaited<ReturnType<Picture['_borrow']>>> = [];
+  try {
+    for (const picture of distinct) loans.push(await picture._borrow());
+  } catch (error) {
+    for (const loan of loans) loan.giveBack(loan.pixels.data);
+    throw error;
+  }
+  const pixelsOf = new Map(distinct.map((picture, i) => [picture, loans[i]!.pixels]));
+  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, background);
+  loans.forEach((loan, i) => loan.giveBack(outcome.lent[i]));
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as JobResult<N>;
+}
+
+// Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
+// deflated on as many as the pool has, and joined here (checksums and the pieces' concatenation only).
+async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }));
+  if ('png' in prepared) return prepared.png;
+  const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
+  return joinPng(prepared.layout, deflated);
+}
