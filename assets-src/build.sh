@@ -9,14 +9,20 @@
 #   public/assets/lumetto/mark.png      172 x 128   header wordmark        (mark-svg.mjs)
 #   public/icons/icon-192.png, icon-512.png, maskable-512.png,
 #   public/icons/apple-touch-icon.png (180), favicon.ico (16, 32, 48)     (mark-svg.mjs)
+#   public/assets/lumetto/sized/*      the studies, the backdrop and the wordmark at
+#                                      the widths the home screen shows them, in AVIF,
+#                                      WebP and JPEG or PNG    (sized-pictures.ts, sharp)
+#   src/app/built-themes.ts            the light and dark themes, built from the seed
+#                                      colour ahead of time    (themes.ts)
 #
 # The study shapes follow their cards on the home screen: the coffee card is
 # wider than high (about 5 : 4), the rocket card about as high as wide.
 #
 # Needs: POV-Ray 3.7 (Debian: povray), ImageMagick 6 or 7 (imagemagick),
-# rsvg-convert (librsvg2-bin) and Node.js.
+# rsvg-convert (librsvg2-bin) and Node.js; the sized copies need only the project's
+# own packages (npm ci), so `assets-src/build.sh sized themes` runs without the others.
 #
-# Usage:   assets-src/build.sh [coffee] [rocket] [ridge] [mark] [icons]
+# Usage:   assets-src/build.sh [coffee] [rocket] [ridge] [mark] [icons] [sized] [themes]
 #          (no names: everything)
 # Env:     THREADS   render threads (default: all processors)
 #          PREVIEW=1 quick, rough, quarter-size renders into $PREVIEW_DIR
@@ -36,10 +42,20 @@ preview=${PREVIEW:-0}
 need() {
   command -v "$1" >/dev/null 2>&1 || { echo "build.sh: $1 not found ($2)" >&2; exit 1; }
 }
-need povray "Debian package povray"
-need rsvg-convert "Debian package librsvg2-bin"
+targets=${*:-coffee rocket ridge mark icons sized themes}
+for t in $targets; do
+  case $t in
+    coffee | rocket | ridge | mark | icons | sized | themes) ;;
+    *) echo "build.sh: unknown target '$t' (coffee, rocket, ridge, mark, icons, sized, themes)" >&2; exit 2 ;;
+  esac
+done
+
 need node "Node.js"
-if command -v magick >/dev/null 2>&1; then im=magick; else need convert "Debian package imagemagick"; im=convert; fi
+if [ -n "$(echo "$targets" | tr ' ' '\n' | grep -v -x -e sized -e themes)" ]; then
+  need povray "Debian package povray"
+  need rsvg-convert "Debian package librsvg2-bin"
+  if command -v magick >/dev/null 2>&1; then im=magick; else need convert "Debian package imagemagick"; im=convert; fi
+fi
 
 work=$(mktemp -d /tmp/lumetto-assets.XXXXXX)
 trap 'rm -rf "$work"' EXIT
@@ -113,12 +129,15 @@ build_icons() {
   "$im" "$work/favicon-16.png" "$work/favicon-32.png" "$work/favicon-48.png" -strip "$icons/favicon.ico"
 }
 
-targets=${*:-coffee rocket ridge mark icons}
-for t in $targets; do
-  case $t in
-    coffee | rocket | ridge | mark | icons) ;;
-    *) echo "build.sh: unknown target '$t' (coffee, rocket, ridge, mark, icons)" >&2; exit 2 ;;
-  esac
-done
+# The sized copies are made from the full-size files above, so they come after them.
+build_sized() {
+  if [ "$preview" = 1 ]; then echo "  (sized copies are made only from full renders)"; return; fi
+  (cd "$root" && node --import tsx assets-src/sized-pictures.ts)
+}
+
+build_themes() {
+  (cd "$root" && node --import tsx assets-src/themes.ts)
+}
+
 for t in $targets; do "build_$t"; done
 echo "done"

@@ -12,6 +12,7 @@ const suites: Array<[string, () => Promise<{ run(): Promise<void> }>]> = [
   ['formats', () => import('./formats.bench.ts')],
   ['bombs', () => import('./bombs.bench.ts')],
   ['editor', () => import('./editor.bench.ts')],
+  ['lighthouse', () => import('./lighthouse.bench.ts')],
 ];
 
 installNodeZlib();

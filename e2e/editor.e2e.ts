@@ -33,12 +33,12 @@ function toneTile(page: Page): Locator {
 async function openEditor(page: Page): Promise<void> {
   await page.goto('/');
   await toneTile(page).click();
-  await expect(page.getByRole('heading', { name: 'Editing desk' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
 }
 
 async function loadPicture(page: Page, png: Buffer, name = 'picture.png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
   await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 }
@@ -433,7 +433,7 @@ test.describe('leaving the desk', () => {
     await expect(question).toContainText('You have unsaved edits. Are you sure you want to exit?');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Editing desk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
     expect(await pictureSize(page)).toEqual([20, 40]);
 
     // The history entry came back, so the next back gesture asks again; Escape dismisses it.
@@ -441,7 +441,7 @@ test.describe('leaving the desk', () => {
     await expect(question).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(question).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Editing desk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
   });
 
   test('Discard closes the desk and the session keeps its picture and history', async ({ page }) => {
@@ -509,7 +509,7 @@ test.describe('export', () => {
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Editing desk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
     await expect(page.getByText('Print saved to Photos and Archive.')).toHaveCount(0);
   });
 });
@@ -596,7 +596,7 @@ for (const viewport of VIEWPORTS) {
 test('every control is reached by keyboard with a visible focus ring', async ({ page }) => {
   await openEditor(page);
   await loadPicture(page, quadrants(40, 20));
-  await page.getByRole('heading', { name: 'Editing desk' }).click();
+  await page.getByRole('heading', { name: 'Editing desk', exact: true }).click();
   await page.keyboard.press('Shift+Tab');
   const reached: string[] = [];
   for (let i = 0; i < 8; i++) {

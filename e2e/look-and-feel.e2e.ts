@@ -25,7 +25,7 @@ async function openDeskWith(page: Page, png: Buffer): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
   await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByRole('img', { name: 'Your photograph' })).toBeVisible(BUSY_WAIT);
 }
@@ -147,7 +147,7 @@ for (const viewport of [
     const [scaleX, scaleY, boxHeight, fullWidth] = await ridge.evaluate((img: HTMLImageElement): [number, number, number, boolean] => {
       const style = getComputedStyle(img);
       const rect = img.getBoundingClientRect();
-      const hero = img.parentElement!.getBoundingClientRect();
+      const hero = img.closest('.home-hero')!.getBoundingClientRect();
       const cover = Math.max(rect.width / img.naturalWidth, rect.height / img.naturalHeight);
       const [x, y] = style.objectFit === 'fill' ? [rect.width / img.naturalWidth, rect.height / img.naturalHeight] : [cover, cover];
       return [x, y, rect.height, Math.abs(rect.width - hero.width) < 0.5];

@@ -36,7 +36,7 @@ async function openWith(page: Page, png: Buffer): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
   await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
   await expect(desk(page)).toHaveJSProperty('width', 40, { timeout: 30_000 });
   await page.getByRole('tab', { name: 'Frame' }).click();

@@ -7,7 +7,7 @@ const desk = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 
 async function choose(page: Page, name: string, buffer: Buffer, mimeType = 'image/png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import photograph' }).click();
+  await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
 }
 

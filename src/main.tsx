@@ -1,9 +1,11 @@
-// Start-up: portrait lock, the first bar style, the preference store, then the root.
+// Start-up: portrait lock, the first bar style, the preference store, then the root. The desk (the
+// session and the editor) is loaded when the home screen first asks for it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EditorContext } from './app/app-models.tsx';
 import { LumettoApp } from './app/lumetto-app.tsx';
-import { EditorProvider } from './providers/editor-provider.ts';
+import type { Desk } from './app/desk.ts';
+import type { EditorProvider } from './providers/editor-provider.ts';
 import { browserPageHistory } from './platform/browser-history.ts';
 import { installAdsSdk } from './platform/ads-sdk.ts';
 import { localAdsSdk } from './platform/ads-sdk.web.ts';
@@ -28,16 +30,34 @@ async function main(): Promise<void> {
   const prefs = await openWebPreferenceStore();
 
   let editor: EditorProvider | undefined;
-  const getEditor = () => (editor ??= new EditorProvider({ picker: webImagePicker }));
+  let desk: Promise<Desk> | undefined;
+  const loadDesk = (): Promise<Desk> => {
+    if (!desk) {
+      desk = import('./app/desk-module.ts').then(({ EditorProvider, EditorScreen }) => {
+        editor ??= new EditorProvider({ picker: webImagePicker });
+        return { session: editor, EditorScreen };
+      });
+      // A load that failed (offline before the app was installed) is tried afresh the next time.
+      desk.catch(() => (desk = undefined));
+    }
+    return desk;
+  };
+  // Only the desk's own screens ask for the session this way, and they exist only once it has loaded.
+  const getEditor = (): EditorProvider => {
+    if (!editor) throw new Error('The desk is not loaded');
+    return editor;
+  };
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <EditorContext.Provider value={getEditor}>
-        <LumettoApp prefs={prefs} home={<HomeScreen incoming={webIncomingPictures} />} history={browserPageHistory()} />
+        <LumettoApp prefs={prefs} home={<HomeScreen incoming={webIncomingPictures} loadDesk={loadDesk} />} history={browserPageHistory()} />
       </EditorContext.Provider>
     </StrictMode>,
   );
-  registerServiceWorker();
+  // After the first screen's own files, so installing the app never competes with them.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 void main();

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AdsContext, BrightnessContext, SettingsContext } from './app-models.tsx';
 import { LumettoSettings, type Brightness } from './lumetto-settings.ts';
-import { buildTheme, cssColor, themeVariables } from './theme.ts';
+import { appTheme, cssColor, themeVariables } from './theme.ts';
 import { useModel } from './use-model.ts';
 import { PageStack } from './navigation.tsx';
 import type { PageHistory } from '../platform/browser-history.ts';
@@ -51,7 +51,7 @@ export function LumettoApp({ prefs, home, history }: LumettoAppProps) {
 }
 
 /** The visual theme for one brightness. */
-LumettoApp.theme = buildTheme;
+LumettoApp.theme = appTheme;
 
 // The ads service starts with the app, whichever screen comes first; its start-up is not waited for.
 // It is made in an effect rather than during render, so that a development double-mount disposes

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme, cssColor, themeVariables } from './theme.ts';
+import { buildTheme } from './theme-builder.ts';
+import { appTheme, cssColor, themeVariables } from './theme.ts';
 
 describe('buildTheme', () => {
   it.each([
@@ -26,5 +27,10 @@ describe('buildTheme', () => {
     expect(vars['--md-on-surface-variant']).toBe('#51455e');
     expect(vars['--md-page-background']).toBe('#f8f5ff');
     expect(cssColor(0x80123456)).toBe('#12345680');
+  });
+
+  // The app shows the themes built ahead; after a change to the builder, assets-src/themes.ts makes them again.
+  it.each(['light', 'dark'] as const)('the %s theme the app shows is the one the builder makes', (brightness) => {
+    expect(appTheme(brightness)).toEqual(buildTheme(brightness));
   });
 });

@@ -2,7 +2,7 @@
 // bottom-up and top-down. The bitmap inside an icon (no file header, doubled height, AND mask) reuses it.
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const FILE_HEADER_SIZE = 14;
 const CORE_HEADER_SIZE = 12;
@@ -296,13 +296,17 @@ function pixelOffset(bytes: Uint8Array): number {
   return new ByteReader(bytes, 'BMP', true).u32(10);
 }
 
-export const bmpCodec: FormatCodec = {
+export const bmpHeader: FormatHeader = {
   format: 'bmp',
   sniff,
   header(bytes) {
     if (!sniff(bytes)) throw new CodecError('Not a BMP file');
     return dibSize(bytes, FILE_HEADER_SIZE, false);
   },
+};
+
+export const bmpCodec: FormatCodec = {
+  ...bmpHeader,
   decode(bytes) {
     if (!sniff(bytes)) throw new CodecError('Not a BMP file');
     const { width, height, data, kind } = decodeDib(bytes, FILE_HEADER_SIZE, pixelOffset(bytes), false);

@@ -6,7 +6,7 @@ import { halfToByte, unitToByte } from './half-float.ts';
 import { decompressPiz } from './exr-piz.ts';
 import { checkWorkingMemory } from './pixel-limit.ts';
 import { zlibBackend } from './zlib-backend.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const MAGIC = [0x76, 0x2f, 0x31, 0x01];
 const FLAG_TILED = 0x200;
@@ -411,12 +411,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return { width: h.width, height: h.height, data: out, kind };
 }
 
-export const exrCodec: FormatCodec = {
+export const exrHeader: FormatHeader = {
   format: 'exr',
   sniff: (bytes) => startsWith(bytes, MAGIC),
   header(bytes) {
     const { width, height } = readHeader(bytes);
     return { width, height };
   },
+};
+
+export const exrCodec: FormatCodec = {
+  ...exrHeader,
   decode,
 };

@@ -1,4 +1,5 @@
-// Every format family the codec reads, in the order detection tries them; one entry per family.
+// Every format family the codec reads, in the order detection tries them (that of FORMAT_HEADERS).
+import { FORMAT_HEADERS } from './format-headers.ts';
 import { jpegCodec } from './jpeg.ts';
 import { pngCodec } from './png.ts';
 import { gifCodec } from './gif.ts';
@@ -11,19 +12,21 @@ import { icoCodec } from './ico.ts';
 import { pvrCodec } from './pvr.ts';
 import { pnmCodec } from './pnm.ts';
 import { tgaCodec } from './tga.ts';
-import type { FormatCodec } from './types.ts';
+import type { FormatCodec, ImageFormat } from './types.ts';
 
-export const FORMATS: FormatCodec[] = [
-  jpegCodec,
-  pngCodec,
-  gifCodec,
-  webpCodec,
-  tiffCodec,
-  psdCodec,
-  exrCodec,
-  bmpCodec,
-  icoCodec,
-  pvrCodec,
-  pnmCodec,
-  tgaCodec, // TGA has no signature, so it comes last
-];
+const CODECS: Record<ImageFormat, FormatCodec> = {
+  jpeg: jpegCodec,
+  png: pngCodec,
+  gif: gifCodec,
+  webp: webpCodec,
+  tiff: tiffCodec,
+  psd: psdCodec,
+  exr: exrCodec,
+  bmp: bmpCodec,
+  ico: icoCodec,
+  pvr: pvrCodec,
+  pnm: pnmCodec,
+  tga: tgaCodec,
+};
+
+export const FORMATS: FormatCodec[] = FORMAT_HEADERS.map((entry) => CODECS[entry.format]);

@@ -3,7 +3,7 @@
 // omggif, the library we tried first, loops forever on LZW codes that point past the table.
 import { CodecError } from './codec-error.ts';
 import { ByteReader, startsWith } from './byte-reader.ts';
-import type { DecodedImage, FormatCodec } from './types.ts';
+import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const SIGNATURES = ['GIF87a', 'GIF89a'].map((s) => Array.from(s, (c) => c.charCodeAt(0)));
 const SCREEN_DESCRIPTOR = 6;
@@ -211,12 +211,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return { width, height, data, kind: 'palette' };
 }
 
-export const gifCodec: FormatCodec = {
+export const gifHeader: FormatHeader = {
   format: 'gif',
   sniff,
   header(bytes) {
     const { width, height } = readFirstFrame(bytes);
     return { width, height };
   },
+};
+
+export const gifCodec: FormatCodec = {
+  ...gifHeader,
   decode,
 };

@@ -3,8 +3,8 @@
 import { CodecError } from './codec-error.ts';
 import { ByteReader, startsWith } from './byte-reader.ts';
 import { decodeDib, dibSize } from './bmp.ts';
-import { pngCodec } from './png.ts';
-import type { DecodedImage, FormatCodec } from './types.ts';
+import { pngCodec, pngHeader } from './png.ts';
+import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const DIRECTORY_HEADER = 6;
 const ENTRY_SIZE = 16;
@@ -36,7 +36,7 @@ function readEntry(r: ByteReader, index: number): IconEntry | null {
   const data = r.bytes.subarray(offset, Math.min(r.length, offset + size));
   try {
     if (startsWith(data, PNG_SIGNATURE)) {
-      const { width, height } = pngCodec.header(data);
+      const { width, height } = pngHeader.header(data);
       // Bit depth × channels of a PNG entry counts as its depth; 32 covers any RGBA PNG.
       return { data, png: true, width, height, bitCount: 32 };
     }
@@ -66,13 +66,17 @@ function largestEntry(bytes: Uint8Array): IconEntry {
   return best;
 }
 
-export const icoCodec: FormatCodec = {
+export const icoHeader: FormatHeader = {
   format: 'ico',
   sniff,
   header(bytes) {
     const { width, height } = largestEntry(bytes);
     return { width, height };
   },
+};
+
+export const icoCodec: FormatCodec = {
+  ...icoHeader,
   decode(bytes): DecodedImage {
     const entry = largestEntry(bytes);
     if (entry.png) return pngCodec.decode(entry.data);

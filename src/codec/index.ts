@@ -1,14 +1,16 @@
 // The image codec everyone calls: format detection, cheap header checks, decoding to RGBA with the
-// size guard and the pixel cache, and the PNG and JPEG encoders.
+// size guard and the pixel cache, and the PNG and JPEG encoders. The interface thread, which only
+// checks headers, imports header.ts instead and so loads none of the decoders.
 import { CodecError } from './codec-error.ts';
 import { FORMATS } from './formats.ts';
 import { encodePng as encodePngBytes } from './png-encoder.ts';
 import { packPicture, type PackedPicture, type PngInput } from './png-layout.ts';
-import { checkPixelLimit } from './pixel-limit.ts';
+import { guarded, headerOf } from './header.ts';
 import { cachedPixels, rememberPixels } from './pixel-cache.ts';
-import type { DecodedImage, FormatCodec, ImageFormat, ImageHeader } from './types.ts';
+import type { DecodedImage, FormatCodec } from './types.ts';
 
 export { CodecError, fileText, isCodecError, printable } from './codec-error.ts';
+export { detectFormat, readHeader } from './header.ts';
 export { encodeJpeg } from './jpeg-encoder.ts';
 export { DEFAULT_PIXEL_LIMIT, pixelLimit, setPixelLimit } from './pixel-limit.ts';
 export { forgetPixels, cachedPixels, rememberPixels } from './pixel-cache.ts';
@@ -19,27 +21,6 @@ export type { ColourKind, DecodedImage, ImageFormat, ImageHeader, RgbaImage } fr
 
 function codecFor(bytes: Uint8Array): FormatCodec | undefined {
   return FORMATS.find((f) => f.sniff(bytes));
-}
-
-/** The format whose signature `bytes` carry, or null when none does. */
-export function detectFormat(bytes: Uint8Array): ImageFormat | null {
-  return codecFor(bytes)?.format ?? null;
-}
-
-function headerOf(codec: FormatCodec, bytes: Uint8Array): ImageHeader {
-  const { width, height } = guarded(() => codec.header(bytes), codec.format);
-  checkPixelLimit(width, height);
-  return { format: codec.format, width, height };
-}
-
-/**
- * The format and size (as decoded, e.g. after a JPEG's orientation) from the header alone, without
- * decoding pixels. Throws CodecError for unrecognised bytes, a broken header, or a size over the pixel limit.
- */
-export function readHeader(bytes: Uint8Array): ImageHeader {
-  const codec = codecFor(bytes);
-  if (!codec) throw new CodecError('Unrecognised image format');
-  return headerOf(codec, bytes);
 }
 
 /**
@@ -60,18 +41,6 @@ export function decodeImage(bytes: Uint8Array): DecodedImage {
   }
   rememberPixels(bytes, image);
   return image;
-}
-
-// Anything a format module throws besides CodecError (a library's own error, a failed allocation)
-// still reaches the caller as a CodecError with its text.
-function guarded<T>(work: () => T, format: ImageFormat): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof CodecError) throw error;
-    const reason = error instanceof RangeError ? 'not enough memory' : error instanceof Error ? error.message : String(error);
-    throw new CodecError(`Could not decode the ${format.toUpperCase()} data: ${reason}`);
-  }
 }
 
 /** What decodeImage would give for the PNG of `picture`, for the pixel cache. */

@@ -4,7 +4,7 @@ import { decodeJpegPlanes, type DecodedJpeg } from './jpeg-decoder.ts';
 import { fullSizePlane, type Plane } from './jpeg-upsample.ts';
 import { isJpeg, readJpegFrameInfo } from './jpeg-markers.ts';
 import { applyOrientation, orientedSize } from './orientation.ts';
-import type { DecodedImage, FormatCodec } from './types.ts';
+import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const FIX_16 = 1 << 16;
 const HALF_16 = 1 << 15;
@@ -125,12 +125,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return applyOrientation(toRgba(decodeJpegPlanes(bytes)), orientation);
 }
 
-export const jpegCodec: FormatCodec = {
+export const jpegHeader: FormatHeader = {
   format: 'jpeg',
   sniff: isJpeg,
   header: (bytes) => {
     const { width, height, orientation } = readJpegFrameInfo(bytes);
     return orientedSize(width, height, orientation);
   },
+};
+
+export const jpegCodec: FormatCodec = {
+  ...jpegHeader,
   decode,
 };

@@ -1,9 +1,10 @@
 // PNG decoding: every colour type and bit depth (1, 2, 4, 8, 16), palettes, tRNS transparency and
 // Adam7 interlacing, to 8-bit RGBA. Checks the CRC of every chunk it reads.
 import { CodecError, fileText } from './codec-error.ts';
+import { crc32 } from './checksums.ts';
 import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { PNG_SIGNATURE } from './png-file.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 import { zlibBackend } from './zlib-backend.ts';
 
 const CHUNK_OVERHEAD = 12;
@@ -54,16 +55,18 @@ function chunkType(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
 }
 
-function checkCrc(bytes: Uint8Array, at: number, length: number, type: string): void {
+// The header is checked with the plain CRC-32: the interface thread's header check loads no zlib
+// backend, and 13 bytes need no fast one.
+function checkCrc(bytes: Uint8Array, at: number, length: number, type: string, crc: (data: Uint8Array) => number): void {
   const stored = readU32(bytes, at + 8 + length);
-  if (zlibBackend().crc32(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${fileText(type)} chunk's CRC does not match`);
+  if (crc(bytes.subarray(at + 4, at + 8 + length)) !== stored) fail(`the ${fileText(type)} chunk's CRC does not match`);
 }
 
 function readHeader(bytes: Uint8Array): PngHeader {
   const at = PNG_SIGNATURE.length;
   if (bytes.length < at + CHUNK_OVERHEAD + 13) fail('the file ends inside its header');
   if (readU32(bytes, at) !== 13 || chunkType(bytes, at + 4) !== 'IHDR') fail('the first chunk is not a 13-byte IHDR');
-  checkCrc(bytes, at, 13, 'IHDR');
+  checkCrc(bytes, at, 13, 'IHDR', crc32);
   const d = at + 8;
   const header: PngHeader = {
     width: readU32(bytes, d),
@@ -102,7 +105,7 @@ function readChunks(bytes: Uint8Array): Chunks {
     if (length > bytes.length - at - CHUNK_OVERHEAD) fail(`the file is truncated inside a ${fileText(type)} chunk`);
     const data = bytes.subarray(at + 8, at + 8 + length);
     const critical = (bytes[at + 4] & 0x20) === 0;
-    if (critical || type === 'tRNS') checkCrc(bytes, at, length, type);
+    if (critical || type === 'tRNS') checkCrc(bytes, at, length, type, zlibBackend().crc32);
     if (type === 'IEND') break;
     if (type === 'IDAT') idatParts.push(data);
     else if (type === 'PLTE') {
@@ -380,12 +383,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return applyOrientation({ width: header.width, height: header.height, data: out, kind: kindOf(header, chunks) }, orientationOf(bytes));
 }
 
-export const pngCodec: FormatCodec = {
+export const pngHeader: FormatHeader = {
   format: 'png',
   sniff,
   header: (bytes) => {
     const { width, height } = readHeader(bytes);
     return orientedSize(width, height, orientationOf(bytes));
   },
+};
+
+export const pngCodec: FormatCodec = {
+  ...pngHeader,
   decode,
 };

@@ -1,7 +1,7 @@
 // Netpbm pictures: P1–P3 (text) and P4–P6 (binary) bitmaps, graymaps and pixmaps, maxval up to 65535.
 import { CodecError } from './codec-error.ts';
 import { checkDimensions } from './byte-reader.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const MAX_MAXVAL = 65535;
 
@@ -152,13 +152,17 @@ function decodeSamples(header: PnmHeader, bytes: Uint8Array, out: Uint8Array): v
   }
 }
 
-export const pnmCodec: FormatCodec = {
+export const pnmHeader: FormatHeader = {
   format: 'pnm',
   sniff,
   header(bytes) {
     const { width, height } = readHeader(bytes);
     return { width, height };
   },
+};
+
+export const pnmCodec: FormatCodec = {
+  ...pnmHeader,
   decode(bytes): DecodedImage {
     const header = readHeader(bytes);
     const data = new Uint8Array(header.width * header.height * 4);

@@ -2,12 +2,12 @@
 // Layers are not read; 16-bit channels are brought to 8 bits and 32-bit ones clamped to 0–1 and scaled.
 import { initializeCanvas, readPsd } from 'ag-psd';
 import { CodecError } from './codec-error.ts';
-import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
+import { ByteReader } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
+import { psdHeader, readHeader, type PsdHeader } from './psd-header.ts';
 import { checkWorkingMemory } from './pixel-limit.ts';
 import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
 
-const SIGNATURE = [0x38, 0x42, 0x50, 0x53]; // "8BPS"
 const MODE_BITMAP = 0;
 const MODE_GRAY = 1;
 const MODE_INDEXED = 2;
@@ -19,26 +19,6 @@ initializeCanvas(
   },
   (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
 );
-
-interface PsdHeader {
-  width: number;
-  height: number;
-  depth: number;
-  mode: number;
-  channels: number;
-  large: boolean;
-}
-
-function readHeader(bytes: Uint8Array): PsdHeader {
-  if (!startsWith(bytes, SIGNATURE)) throw new CodecError('Not a PSD file');
-  const r = new ByteReader(bytes, 'PSD', false);
-  const version = r.u16(4);
-  if (version !== 1 && version !== 2) throw new CodecError(`Corrupt PSD file: unknown version ${version}`);
-  const height = r.u32(14);
-  const width = r.u32(18);
-  checkDimensions('PSD', width, height);
-  return { width, height, depth: r.u16(22), mode: r.u16(24), channels: r.u16(12), large: version === 2 };
-}
 
 const COMPRESSION_RAW = 0;
 const COMPRESSION_RLE = 1;
@@ -108,11 +88,6 @@ function decode(bytes: Uint8Array): DecodedImage {
 }
 
 export const psdCodec: FormatCodec = {
-  format: 'psd',
-  sniff: (bytes) => startsWith(bytes, SIGNATURE),
-  header(bytes) {
-    const { width, height } = readHeader(bytes);
-    return { width, height };
-  },
+  ...psdHeader,
   decode,
 };

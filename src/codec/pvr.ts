@@ -3,7 +3,7 @@
 import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { halfToFloat, unitToByte } from './half-float.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const HEADER_SIZE = 52;
 const MAGIC_LE = [0x50, 0x56, 0x52, 0x03]; // "PVR\x03" written little-endian
@@ -138,12 +138,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return { width, height, data: out, kind };
 }
 
-export const pvrCodec: FormatCodec = {
+export const pvrHeader: FormatHeader = {
   format: 'pvr',
   sniff: (bytes) => startsWith(bytes, MAGIC_LE) || startsWith(bytes, MAGIC_BE),
   header(bytes) {
     const { width, height } = readHeader(bytes);
     return { width, height };
   },
+};
+
+export const pvrCodec: FormatCodec = {
+  ...pvrHeader,
   decode,
 };

@@ -2,7 +2,7 @@
 // TGA has no signature, so sniffing checks that every header field holds a value a real file can have.
 import { CodecError } from './codec-error.ts';
 import { ByteReader, checkDimensions } from './byte-reader.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const HEADER_SIZE = 18;
 const TYPE_MAPPED = 1;
@@ -168,12 +168,16 @@ function decode(bytes: Uint8Array): DecodedImage {
   return { width, height, data: out, kind };
 }
 
-export const tgaCodec: FormatCodec = {
+export const tgaHeader: FormatHeader = {
   format: 'tga',
   sniff: (bytes) => parse(bytes) !== null,
   header(bytes) {
     const { width, height } = readHeader(bytes);
     return { width, height };
   },
+};
+
+export const tgaCodec: FormatCodec = {
+  ...tgaHeader,
   decode,
 };

@@ -6,7 +6,7 @@ import { unitToByte } from './half-float.ts';
 import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
 import { checkWorkingMemory } from './pixel-limit.ts';
 import { COMPRESSION_NONE, decompress } from './tiff-compression.ts';
-import type { ColourKind, DecodedImage, FormatCodec } from './types.ts';
+import type { ColourKind, DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 const TAG = {
   width: 256,
@@ -421,12 +421,16 @@ function orientationOf(bytes: Uint8Array): number {
   return exifOrientation(bytes) ?? 1;
 }
 
-export const tiffCodec: FormatCodec = {
+export const tiffHeader: FormatHeader = {
   format: 'tiff',
   sniff,
   header: (bytes) => {
     const { width, height } = readSize(readIfd(bytes));
     return orientedSize(width, height, orientationOf(bytes));
   },
+};
+
+export const tiffCodec: FormatCodec = {
+  ...tiffHeader,
   decode,
 };

@@ -36,13 +36,17 @@ export interface ImageHeader {
   height: number;
 }
 
-/** One format family: recognise, read the header cheaply, decode the first frame. */
-export interface FormatCodec {
+/** One format family's cheap half: recognise the bytes and read the header, with no decoder behind it. */
+export interface FormatHeader {
   format: ImageFormat;
   /** True when the bytes carry this format's signature. */
   sniff(bytes: Uint8Array): boolean;
   /** Width and height from the header alone; throws CodecError on a broken header. */
   header(bytes: Uint8Array): { width: number; height: number };
+}
+
+/** One format family: recognise, read the header cheaply, decode the first frame. */
+export interface FormatCodec extends FormatHeader {
   /** The first frame as RGBA; throws CodecError on damaged data. Called only after the size guard passed. */
   decode(bytes: Uint8Array): DecodedImage;
 }

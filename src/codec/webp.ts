@@ -5,7 +5,7 @@ import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
 import { CodecError, fileText } from './codec-error.ts';
 import { ByteReader, checkDimensions, startsWith } from './byte-reader.ts';
 import { applyOrientation, exifOrientation, orientedSize } from './orientation.ts';
-import type { DecodedImage, FormatCodec } from './types.ts';
+import type { DecodedImage, FormatCodec, FormatHeader } from './types.ts';
 
 interface WebpDecoder {
   decode(data: Uint8Array): { width: number; height: number; data: Uint8ClampedArray } | null;
@@ -176,12 +176,16 @@ function sniff(bytes: Uint8Array): boolean {
   return startsWith(bytes, RIFF) && startsWith(bytes, WEBP, 8);
 }
 
-export const webpCodec: FormatCodec = {
+export const webpHeader: FormatHeader = {
   format: 'webp',
   sniff,
   header: (bytes) => {
     const { width, height } = readSize(bytes);
     return orientedSize(width, height, orientationOf(chunks(bytes)));
   },
+};
+
+export const webpCodec: FormatCodec = {
+  ...webpHeader,
   decode,
 };

@@ -46,7 +46,8 @@ export function ZoomView({ transform, children }: ZoomViewProps) {
         transform.current = { scale: state.scale, positionX: state.positionX, positionY: state.positionY };
       }}
     >
-      <TransformComponent wrapperClass="zoom-view" contentClass="zoom-view__content">
+      {/* Its stylesheet is in zoom-view.css: the content policy lets no library insert one. */}
+      <TransformComponent wrapperClass="zoom-view" contentClass="zoom-view__content" disableStyleInjection>
         {children}
       </TransformComponent>
     </TransformWrapper>

@@ -2,11 +2,12 @@
 import { useState } from 'react';
 import { useSettings } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
-import { assetUrl } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { favoriteStudies, studies } from './catalogues.ts';
 import { DecodeQueue } from './decode-queue.ts';
 import { PrintThumbnail } from './print-thumbnail.tsx';
+import { SizedImage } from './sized-image.tsx';
+import { sizedStudy } from './sized-pictures.ts';
 import './archive-body.css';
 
 export const EMPTY_ARCHIVE_TEXT = 'Export a photograph to start your archive.';
@@ -41,7 +42,7 @@ export function ArchiveBody({ prints, onOpenPrint, onOpenStudy }: ArchiveBodyPro
           <h2 className="archive-body__subheading">Favorite studies</h2>
           {favorites.map((study) => (
             <button key={study.assetPath} type="button" className="archive-body__favorite" onClick={() => onOpenStudy(study.assetPath)}>
-              <img className="archive-body__favorite-picture" src={assetUrl(study.assetPath)} alt="" decoding="async" draggable={false} />
+              <SizedImage className="archive-body__favorite-picture" picture={sizedStudy(study.assetPath)} sizes="54px" />
               <span className="archive-body__favorite-title">{study.title}</span>
             </button>
           ))}

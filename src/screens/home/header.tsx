@@ -1,12 +1,11 @@
 // The header row: the wordmark and name, the decorative "Pro" badge, the camera and the theme toggle.
 import { useBrightness, useSettings } from '../../app/app-models.tsx';
-import { assetUrl } from '../../platform/assets.web.ts';
 import { FitText } from './fit-text.tsx';
 import { CameraIcon, MoonIcon, RosetteIcon, SunIcon } from './home-icons.tsx';
+import { SizedImage } from './sized-image.tsx';
+import { WORDMARK } from './sized-pictures.ts';
 import { IconButton } from '../../widgets/icon-button.tsx';
 import './header.css';
-
-export const WORDMARK_ASSET = 'assets/lumetto/mark.png';
 
 export function Header({ onCamera }: { onCamera: () => void }) {
   const settings = useSettings();
@@ -14,7 +13,7 @@ export function Header({ onCamera }: { onCamera: () => void }) {
   const dark = brightness === 'dark';
   return (
     <header className="home-header">
-      <img className="home-header__mark" src={assetUrl(WORDMARK_ASSET)} width={43} height={32} alt="" />
+      <SizedImage className="home-header__mark" picture={WORDMARK} sizes="43px" />
       <FitText className="home-header__name">Lumetto</FitText>
       <span className="home-header__pro">
         <RosetteIcon size={14} />

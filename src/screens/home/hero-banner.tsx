@@ -1,16 +1,16 @@
 // The hero of the first destination (the page's own banner, not an ad): its title and line over the
 // ridge backdrop, which is dimmed in the dark theme.
 import { useBrightness } from '../../app/app-models.tsx';
-import { assetUrl } from '../../platform/assets.web.ts';
+import { BACKDROP_SIZES } from './home-layout.ts';
+import { SizedImage } from './sized-image.tsx';
+import { RIDGE } from './sized-pictures.ts';
 import './hero-banner.css';
-
-export const RIDGE_ASSET = 'assets/lumetto/ridge.png';
 
 export function Banner() {
   const dark = useBrightness() === 'dark';
   return (
     <section className="home-hero">
-      <img className="home-hero__ridge" src={assetUrl(RIDGE_ASSET)} alt="" style={{ opacity: dark ? 0.58 : 1 }} />
+      <SizedImage className="home-hero__ridge" picture={RIDGE} sizes={BACKDROP_SIZES} style={{ opacity: dark ? 0.58 : 1 }} priority />
       <h1 className="home-hero__title">
         Contact <span className="home-hero__accent">Sheet</span>
       </h1>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { studyCardHeights, toolGridColumns, toolTileHeight } from './home-layout.ts';
+import { STUDY_SHARES, studyCardHeights, studyPictureSizes, toolGridColumns, toolTileHeight } from './home-layout.ts';
 
 describe('home screen size rules', () => {
   it.each([
@@ -35,5 +35,12 @@ describe('home screen size rules', () => {
     [8, 220],
   ])('text scale %d gives tiles %d high', (scale, height) => {
     expect(toolTileHeight(scale)).toBeCloseTo(height, 9);
+  });
+
+  it.each([
+    [STUDY_SHARES[0]!, '(min-width: 720px) 401px, calc((100vw - 40px) * 0.59)'],
+    [STUDY_SHARES[1]!, '(min-width: 720px) 279px, calc((100vw - 40px) * 0.41)'],
+  ])('a study with %d shares is shown at its card width', (shares, sizes) => {
+    expect(studyPictureSizes(shares)).toBe(sizes);
   });
 });

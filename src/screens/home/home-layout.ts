@@ -5,6 +5,25 @@ export const AD_STRIP_MIN_WIDTH = 320;
 /** The narrowest page whose tool grid has three columns. */
 const THREE_COLUMNS_MIN_WIDTH = 330;
 
+/** Each study's share of the row's width, in `studies` order. */
+export const STUDY_SHARES = [59, 41];
+
+// The page's measures as home-screen.css and lumetto-body.css set them, for telling the browser how
+// wide a picture is shown before the page is laid out.
+export const PAGE_MAX_WIDTH = 720;
+const PAGE_GUTTER = 16;
+const STUDY_GAP = 8;
+
+/** The `sizes` of a study's picture: its card's width, from the viewport. */
+export function studyPictureSizes(shares: number): string {
+  const share = shares / STUDY_SHARES.reduce((a, b) => a + b, 0);
+  const room = 2 * PAGE_GUTTER + STUDY_GAP;
+  return `(min-width: ${PAGE_MAX_WIDTH}px) ${Math.round((PAGE_MAX_WIDTH - room) * share)}px, calc((100vw - ${room}px) * ${share})`;
+}
+
+/** The `sizes` of the hero's backdrop, which spans the page. */
+export const BACKDROP_SIZES = `(min-width: ${PAGE_MAX_WIDTH}px) ${PAGE_MAX_WIDTH}px, 100vw`;
+
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** Heights of the two study cards: h = 0.56 × width held to 172…258, and h − 18. */

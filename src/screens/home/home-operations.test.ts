@@ -53,10 +53,13 @@ function setUp() {
   const shown: DocumentFile[][] = [];
   let editorClosed = gate();
   let prints: DocumentFile[] = [];
-  const state = { mounted: true, sheet: gate<DeskTool | undefined>(), assets: new Map<string, Uint8Array>(), discard: true };
+  const state = { mounted: true, sessionLoads: true, sheet: gate<DeskTool | undefined>(), assets: new Map<string, Uint8Array>(), discard: true };
   const refusals: string[] = [];
   const operations = new HomeOperations({
-    session: () => session,
+    session: async () => {
+      if (!state.sessionLoads) throw new Error('Failed to fetch dynamically imported module');
+      return session;
+    },
     openEditor: (tool) => {
       opened.push(tool);
       return editorClosed.promise;
@@ -129,6 +132,20 @@ describe('HomeOperations', () => {
     expect(session.currentImage).toBe(PICTURE);
     expect(opened).toEqual(['adjust']);
     await closeEditor();
+  });
+
+  it.each([
+    ['a gallery pick', (operations: HomeOperations) => operations.importPhoto()],
+    ['a study', (operations: HomeOperations) => operations.openStudy('assets/lumetto/coffee.png')],
+    ['a shared picture', (operations: HomeOperations) => operations.openPicture({ name: 'a.png', readAsBytes: async () => PICTURE })],
+  ])('opens nothing from %s when the session cannot be loaded', async (_, open) => {
+    const { session, opened, state, operations } = setUp();
+    state.assets.set('assets/lumetto/coffee.png', PICTURE);
+    session.nextPick = PICTURE;
+    state.sessionLoads = false;
+    await open(operations);
+    expect(session.calls).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('drops a file read that finishes after the screen has gone, without loading it', async () => {

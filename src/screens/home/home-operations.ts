@@ -21,8 +21,8 @@ export interface HomeSession {
 }
 
 export interface HomeDeps {
-  /** The session, asked for whenever a command needs it. */
-  session(): HomeSession;
+  /** The session, asked for whenever a command needs it; the first request loads it. */
+  session(): Promise<HomeSession>;
   /** Opens the editor page on `tool`; resolves when that page has closed. */
   openEditor(tool: DeskTool): Promise<void>;
   /** The saved prints, newest first (empty when the archive cannot be listed). */
@@ -71,12 +71,18 @@ export class HomeOperations {
 
   /** Gallery or camera import; the desk opens only when the session got a new picture. */
   async importPhoto(camera = false): Promise<void> {
-    const session = this._deps.session();
+    let session: HomeSession;
+    try {
+      session = await this._deps.session();
+    } catch {
+      return;
+    }
+    if (!this.isShown) return;
     const before = session.currentImage;
     const errorBefore = session.errorMessage;
     await (camera ? session.captureImage() : session.pickImage());
     if (!this.isShown) return;
-    const after = this._deps.session().currentImage;
+    const after = session.currentImage;
     if (after !== undefined && after !== before) await this.desk();
     else if (session.errorMessage !== undefined && session.errorMessage !== errorBefore) this._deps.showRefusal(session.errorMessage);
   }
@@ -94,7 +100,13 @@ export class HomeOperations {
    * never over unsaved edits without asking, since it may come without the user's doing.
    */
   async openPicture(file: PickedFile): Promise<void> {
-    if (this._deps.session().hasUnsavedChanges && !(await this._deps.confirmDiscard())) return;
+    let session: HomeSession;
+    try {
+      session = await this._deps.session();
+    } catch {
+      return;
+    }
+    if (session.hasUnsavedChanges && !(await this._deps.confirmDiscard())) return;
     return this._openBytes(file.name, () => file.readAsBytes());
   }
 
@@ -116,7 +128,11 @@ export class HomeOperations {
   }
 
   // A picture that cannot be read, or bytes that are no picture, open nothing; the user is told why.
+  // The session loads while the bytes are read; when its code cannot be fetched, nothing opens.
   private async _openBytes(name: string | undefined, read: () => Promise<Uint8Array>): Promise<void> {
+    const loading = this._deps.session();
+    // Awaited below once the bytes are read; a failed read leaves it unawaited.
+    loading.catch(() => {});
     let bytes: Uint8Array;
     try {
       bytes = await read();
@@ -124,9 +140,15 @@ export class HomeOperations {
       if (this.isShown) this._deps.showRefusal(refusalText(name, error));
       return;
     }
+    let session: HomeSession;
+    try {
+      session = await loading;
+    } catch {
+      return;
+    }
     if (!this.isShown) return;
     try {
-      await this._deps.session().loadBytes(bytes);
+      await session.loadBytes(bytes);
     } catch (error) {
       if (this.isShown) this._deps.showRefusal(refusalText(name, error));
       return;

@@ -1,8 +1,9 @@
 // The root page: three ways to put a picture on the desk (import, a study, a saved print), the desk
 // itself on a chosen tool, the archive, the favourites and the theme toggle. Pictures shared to the
 // app, dropped on it or pasted into it open as an import would.
-import { useEffect, useRef, useState } from 'react';
-import { useBrightness, useEditor } from '../../app/app-models.tsx';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useBrightness } from '../../app/app-models.tsx';
+import type { Desk, DeskLoader } from '../../app/desk.ts';
 import { useNavigator } from '../../app/navigation.tsx';
 import { readAsset } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
@@ -10,44 +11,56 @@ import { noIncomingPictures, type IncomingPictures } from '../../platform/incomi
 import { StorageService } from '../../services/storage-service.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { DISCARD_QUESTION, useConfirmDialog } from '../editor/confirm-dialog.tsx';
-import { EditorScreen } from '../editor/editor-screen.tsx';
 import { ERROR_BACKGROUND } from '../editor/use-error-listener.ts';
 import { ArchiveBody } from './archive-body.tsx';
 import { BottomBar } from './bottom-bar.tsx';
 import type { DeskTool } from './catalogues.ts';
 import { Header } from './header.tsx';
+import { PAGE_MAX_WIDTH } from './home-layout.ts';
 import { HomeOperations } from './home-operations.ts';
 import { LumettoBody } from './lumetto-body.tsx';
-import { MoreToolsSheet } from './more-tools-sheet.tsx';
 import { useWidth } from './use-layout-hooks.ts';
 import './home-screen.css';
+
+// The sheet is loaded the first time it opens.
+const MoreToolsSheet = lazy(() => import('./more-tools-sheet.tsx').then(({ MoreToolsSheet }) => ({ default: MoreToolsSheet })));
 
 export interface HomeScreenProps {
   /** Shared, dropped and pasted pictures; none when not given. */
   incoming?: IncomingPictures;
+  /** The session and the editor screen, loaded on the first request. */
+  loadDesk: DeskLoader;
 }
 
-export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
-  const editor = useEditor();
+export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScreenProps) {
   const navigator = useNavigator();
   const dark = useBrightness() === 'dark';
   const [_archiveTab, setArchiveTab] = useState(false);
   const [_prints, setPrints] = useState<DocumentFile[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Once shown, the sheet stays mounted, so that it can animate its closing.
+  const [sheetLoaded, setSheetLoaded] = useState(false);
   const sheetAnswer = useRef<((tool: DeskTool | undefined) => void) | undefined>(undefined);
   const mounted = useRef(false);
   const page = useRef<HTMLDivElement>(null);
-  const width = useWidth(page);
+  // The page spans the window up to its widest column (home-screen.css).
+  const width = useWidth(page, () => Math.min(document.documentElement.clientWidth, PAGE_MAX_WIDTH));
   const { showMessage, messageBar } = useMessageBar();
   const { confirm, dialog } = useConfirmDialog();
 
   const [operations] = useState(
     () =>
       new HomeOperations({
-        session: () => editor,
+        session: async () => (await loadDesk()).session,
         openEditor: async (tool) => {
           // Keyboard and screen-reader users come back to the control that opened the desk.
           const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+          let EditorScreen: Desk['EditorScreen'];
+          try {
+            ({ EditorScreen } = await loadDesk());
+          } catch {
+            return;
+          }
           await navigator.open(<EditorScreen initialTool={tool} />);
           // After the home page is shown again, which happens once the closing render has committed.
           setTimeout(() => opener?.focus({ preventScroll: true }), 0);
@@ -57,6 +70,7 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
         chooseFromSheet: () =>
           new Promise((answer) => {
             sheetAnswer.current = answer;
+            setSheetLoaded(true);
             setSheetOpen(true);
           }),
         isMounted: () => mounted.current,
@@ -85,8 +99,10 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
   };
 
   const openStudy = (assetPath: string) => void operations.openStudy(assetPath);
+  const warmDesk = () => void loadDesk().catch(() => {});
   return (
-    <div ref={page} className={`home${dark ? ' home--dark' : ''}`}>
+    // Fetching the desk's code starts with the first touch, which comes before the tap that needs it.
+    <div ref={page} className={`home${dark ? ' home--dark' : ''}`} onPointerDown={warmDesk}>
       <main className="home__scroll">
         <Header onCamera={() => void operations.importPhoto(true)} />
         {_archiveTab ? (
@@ -106,7 +122,11 @@ export function HomeScreen({ incoming = noIncomingPictures }: HomeScreenProps) {
         onDesk={() => void operations.desk()}
         onArchive={() => setArchiveTab(true)}
       />
-      <MoreToolsSheet open={sheetOpen} onClose={closeSheet} />
+      {sheetLoaded && (
+        <Suspense fallback={null}>
+          <MoreToolsSheet open={sheetOpen} onClose={closeSheet} />
+        </Suspense>
+      )}
       {dialog}
       {messageBar}
     </div>

@@ -7,13 +7,10 @@ import { LumettoBanner } from '../../widgets/lumetto-banner.tsx';
 import { studies, type HomeToolId } from './catalogues.ts';
 import { Banner } from './hero-banner.tsx';
 import { PhotoIcon } from './home-icons.tsx';
-import { AD_STRIP_MIN_WIDTH, studyCardHeights } from './home-layout.ts';
+import { AD_STRIP_MIN_WIDTH, STUDY_SHARES, studyCardHeights } from './home-layout.ts';
 import { Study } from './study-card.tsx';
 import { ToolGrid } from './tool-grid.tsx';
 import './lumetto-body.css';
-
-/** Each study's share of the row's width, in `studies` order. */
-const STUDY_SHARES = [59, 41];
 
 export interface LumettoBodyProps {
   /** The full width available to the page. */
@@ -30,7 +27,7 @@ export function LumettoBody({ width, onOpenStudy, onImport, onSelectTool }: Lume
       <Banner />
       <div className="lumetto-body__studies">
         {studies.map((entry, i) => (
-          <Study key={entry.assetPath} entry={entry} height={heights[i]!} shares={STUDY_SHARES[i]!} onOpen={onOpenStudy} />
+          <Study key={entry.assetPath} entry={entry} height={heights[i]!} shares={STUDY_SHARES[i]!} onOpen={onOpenStudy} priority={i === 0} />
         ))}
       </div>
       <button type="button" className="lumetto-body__import" onClick={onImport}>

@@ -2,9 +2,12 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { textScale, watchTextScale } from '../../platform/text-scale.web.ts';
 
-/** The width of `element`, kept up to date; measured before the first paint. */
-export function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The width of `element`, kept up to date; measured before the first paint. `expected` is the width
+ * to lay out by before the element exists: when it is right, the first layout is the last.
+ */
+export function useWidth(element: RefObject<HTMLElement | null>, expected: () => number): number {
+  const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
