@@ -1,7 +1,7 @@
 // The one editing session: the picture on the desk, its undo history, the busy and error state the
 // editor shows, the tone values, crop mode, auto develop and the look thumbnails. Screens read its
 // state and call its operations; every change of state ends with a notification.
-import { readHeader } from '../codec/index.ts';
+import { readHeader } from '../codec/header.ts';
 import { EditHistory } from '../models/edit-history.ts';
 import { Observable } from '../models/observable.ts';
 import { noImagePicker, type ImagePicker, type PickSource } from '../platform/image-picker.ts';

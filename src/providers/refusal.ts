@@ -1,5 +1,6 @@
 // What a user is told when a file they chose cannot be opened: its name and the reason in plain words.
-import { DEFAULT_PIXEL_LIMIT, isCodecError, printable } from '../codec/index.ts';
+import { isCodecError, printable } from '../codec/codec-error.ts';
+import { DEFAULT_PIXEL_LIMIT } from '../codec/pixel-limit.ts';
 
 const LONGEST_NAME = 60;
 

@@ -1,5 +1,5 @@
 // The automatic tone correction behind auto develop, and the strength blend that dials it back.
-import { isCodecError } from '../codec/index.ts';
+import { isCodecError } from '../codec/codec-error.ts';
 import { StateError, TextError } from '../platform/errors.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
 import { LIBRARY_AFFINITY, NativeProcessor, type BridgeStep } from './native-processor.ts';
