@@ -157,7 +157,7 @@ async function openDesk(browser: Browser, url: string): Promise<Page> {
 async function choosePhoto(page: Page, photo: string): Promise<Measurement> {
   return measure(page, async () => {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Import photograph' }).click();
+    await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
     await (await chooser).setFiles(photo);
   });
 }

@@ -2,9 +2,9 @@
 import { parentPort } from 'node:worker_threads';
 import type { JobRequest } from '../platform/job-messages.ts';
 import { initCodecs } from '../codec/codec-init.node.ts';
-import { detectFormat } from '../codec/index.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
+import { codecsOnDemand } from './codecs-on-demand.ts';
 import { handleJobRequest } from './job-protocol.ts';
 import type { JobRegistry } from './jobs.ts';
 
@@ -13,18 +13,10 @@ export function serveJobs(registry: JobRegistry): void {
   const port = parentPort!;
   installNodeNativeLibrary();
   installNodeZlib();
-  // The WebP decoder is made when the first WebP file arrives: its memory would otherwise take address
-  // space in every worker. One that cannot be prepared fails only its own format, with its own error.
-  let codecsReady: Promise<void> | undefined;
+  const prepareCodecs = codecsOnDemand(initCodecs);
   port.on('message', async (message: JobRequest) => {
-    if (carriesWebp(message.payload)) await (codecsReady ??= initCodecs().catch(() => {}));
+    await prepareCodecs(message.payload);
     const { reply, transfer } = await handleJobRequest(message, registry);
     port.postMessage(reply, transfer as never);
   });
-}
-
-/** True when a job's payload holds WebP bytes among its fields. */
-function carriesWebp(payload: unknown): boolean {
-  if (!payload || typeof payload !== 'object') return false;
-  return Object.values(payload).some((field) => field instanceof Uint8Array && detectFormat(field) === 'webp');
 }

@@ -3,18 +3,19 @@ import type { JobRequest } from '../platform/job-messages.ts';
 import { handleJobRequest } from './job-protocol.ts';
 import { initCodecs } from '../codec/codec-init.web.ts';
 import { installWebNativeLibrary } from '../platform/native-library.web.ts';
+import { codecsOnDemand } from './codecs-on-demand.ts';
 import { prepareNativeLibrary } from './native-call.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 installWebNativeLibrary();
-// A decoder that cannot be prepared fails only its own format, with its own error. The library is
-// fetched now but waited for only by the calls that need it (a failed fetch is tried again then).
-const codecsReady = initCodecs().catch(() => {});
+// The library is fetched now but waited for only by the calls that need it (a failed fetch is tried
+// again then).
+const prepareCodecs = codecsOnDemand(initCodecs);
 void prepareNativeLibrary().catch(() => {});
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
-  await codecsReady;
+  await prepareCodecs(event.data.payload);
   const { reply, transfer } = await handleJobRequest(event.data);
   scope.postMessage(reply, transfer);
 };
