@@ -45,7 +45,9 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
   const [_split, setSplit] = useState(0.5);
   const [_dragging, setDragging] = useState(false);
   const drag = useRef<{ pointerId: number; lastX: number } | undefined>(undefined);
-  const beforePicture = useMemo(() => <PictureCanvas picture={before} className="before-after-slider__picture" />, [before]);
+  // Two pictures side by side need no more pixels than the area shows (times the screen's density).
+  const fit = Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1));
+  const beforePicture = useMemo(() => <PictureCanvas picture={before} className="before-after-slider__picture" fit={fit} />, [before, fit]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -92,7 +94,7 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
       onLostPointerCapture={onPointerEnd}
       onKeyDown={onKeyDown}
     >
-      <PictureCanvas picture={after} className="before-after-slider__picture" />
+      <PictureCanvas picture={after} className="before-after-slider__picture" fit={fit} />
       <SideClipper fraction={_split}>{beforePicture}</SideClipper>
       <div className="before-after-slider__divider" style={{ left: dividerX - 1 }} />
       <div

@@ -5,7 +5,8 @@ import './picture-canvas.css';
 
 /** What a view needs of a picture: a bitmap of it, taken for this view alone. */
 export interface ShownPicture {
-  takeBitmap(): Promise<ImageBitmap>;
+  /** `fit`: the most pixels the view needs on the bitmap's longer side. */
+  takeBitmap(fit?: number): Promise<ImageBitmap>;
 }
 
 export interface PictureCanvasProps {
@@ -15,6 +16,8 @@ export interface PictureCanvasProps {
   label?: string;
   /** Told once the picture is on the canvas (or could not be drawn). */
   onShown?: (shown: boolean) => void;
+  /** The most pixels this view needs on the picture's longer side; the full picture when absent. */
+  fit?: number;
 }
 
 /**
@@ -22,13 +25,13 @@ export interface PictureCanvasProps {
  * leave a blank frame. A picture that cannot be drawn clears the canvas rather than leave the
  * previous one standing.
  */
-export const PictureCanvas = memo(function PictureCanvas({ picture, className, label, onShown }: PictureCanvasProps) {
+export const PictureCanvas = memo(function PictureCanvas({ picture, className, label, onShown, fit }: PictureCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const shown = useRef(onShown);
   shown.current = onShown;
   useEffect(() => {
     let current = true;
-    picture.takeBitmap().then(
+    picture.takeBitmap(fit).then(
       (bitmap) => {
         const target = canvas.current;
         if (!current || !target) {
@@ -52,7 +55,7 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
     return () => {
       current = false;
     };
-  }, [picture]);
+  }, [picture, fit]);
   const classes = className ? `picture-canvas ${className}` : 'picture-canvas';
   // Hidden until its first picture has landed, so nobody sees (or finds) an empty canvas.
   return label ? (

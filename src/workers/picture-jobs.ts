@@ -23,11 +23,16 @@ export async function pictureResult(image: RgbaImage, withBitmap = true): Promis
   return result;
 }
 
-async function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap> {
+async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Promise<ImageBitmap> {
   // The bitmap keeps a copy, so the pixels can go back to their owner. Kept as they are (not
   // premultiplied), which makes it in well under half the time; the compositor blends it either way.
   const view = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
-  return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none' });
+  const scale = Math.min(1, fit / Math.max(width, height));
+  const resize =
+    scale < 1
+      ? { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' as const }
+      : {};
+  return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...resize });
 }
 
 /** Decodes a picture file; `bitmap: false` when only the pixels are wanted. */
@@ -41,9 +46,9 @@ export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Arra
   return { ...(await pictureResult(image, bitmap)), kind: image.kind };
 }
 
-/** A bitmap of lent pixels, for a second view of a picture. */
-export function pictureBitmap({ pixels }: { pixels: RgbaImage }): Promise<ImageBitmap> {
-  return bitmapOf(pixels);
+/** A bitmap of lent pixels, for a second view of a picture; at most `fit` pixels on its longer side when given. */
+export function pictureBitmap({ pixels, fit }: { pixels: RgbaImage; fit?: number }): Promise<ImageBitmap> {
+  return bitmapOf(pixels, fit);
 }
 
 /** Library calls one after the other on lent pixels; only the last result leaves the worker. */

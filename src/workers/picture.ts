@@ -82,14 +82,18 @@ export class Picture {
     return this._bytes;
   }
 
-  /** A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker. */
-  async takeBitmap(): Promise<ImageBitmap> {
+  /**
+   * A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker.
+   * With `fit`, at most that many pixels on its longer side (a view that needs no more).
+   */
+  async takeBitmap(fit?: number): Promise<ImageBitmap> {
     const ready = this._bitmap;
-    if (ready) {
+    const wanted = fit === undefined || Math.max(this.width, this.height) <= fit;
+    if (ready && wanted) {
       this._bitmap = undefined;
       return ready;
     }
-    return lendPictures([this], 'pictureBitmap', ([pixels]) => ({ pixels: pixels! }));
+    return lendPictures([this], 'pictureBitmap', ([pixels]) => ({ pixels: pixels!, fit }));
   }
 
   /**
