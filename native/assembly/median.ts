@@ -113,21 +113,25 @@ function edgeVector(a: usize, b: usize, c: usize, out: usize, rowBytes: usize, s
 /**
  * 5 × 5 median. Source rows are packed to red, green and blue (alpha is put back as each row is
  * written) and kept in a ring of five. Each output row first sorts its five source rows column by
- * column into rows s0 … s4 (smallest to largest); the window's median is then selected from its five
- * sorted columns by a network that comes from Batcher's odd-even merge sort with every exchange
- * removed whose outcome sorted columns already fix or that cannot reach the middle output: 134
- * min/max steps for 16 bytes.
+ * column into rows s0 … s4 (smallest to largest), and every two neighbouring sorted columns are
+ * merged into ten rows, once for the two windows that share them. The window's median is then
+ * selected from the merged pairs of its first and middle two columns and its sorted last column by a
+ * network that comes from Batcher's odd-even merge with every exchange removed whose outcome the
+ * sorted inputs already fix or that cannot reach the middle output: 26 + 72 min/max steps for 16
+ * bytes, against 134 from the five sorted columns alone.
  */
 function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
   const rowBytes: usize = <usize>width << 2;
   const packedBytes: usize = <usize>width * 3;
   const ringBytes = packedBytes + 16;        // room for the last vector
   const sortedBytes = packedBytes + 48;      // two pixels of border either side, plus room for the last vector
-  const scratch = takeScratch(5 * <u64>ringBytes + 5 * <u64>sortedBytes + <u64>ringBytes + 16);
+  const pairBytes = sortedBytes;             // merged pairs from two pixels before the row to past its end
+  const scratch = takeScratch(5 * <u64>ringBytes + 5 * <u64>sortedBytes + 10 * <u64>pairBytes + <u64>ringBytes + 16);
   if (scratch == 0) return false;
   const ring = scratch;
   const s0 = ring + 5 * ringBytes + 8;
-  const out = s0 + 5 * sortedBytes;
+  const pairs = s0 + 5 * sortedBytes + 8;
+  const out = pairs - 8 + 10 * pairBytes;
   let nextRow = 0; // next source row to pack into the ring
   for (let y = 0; y < height; y++) {
     const last = min(y + 2, height - 1);
@@ -156,178 +160,205 @@ function median5x5(src: usize, dst: usize, width: i32, height: i32): bool {
         store<u8>(lastAt + 3 * k, lastB, 2);
       }
     }
-    for (let i: usize = 0; i < packedBytes; i += 16) {
-      v128.store(out + i, median25(s0, s0 + sortedBytes, s0 + 2 * sortedBytes, s0 + 3 * sortedBytes, s0 + 4 * sortedBytes, i));
-    }
+    // The pairs start two pixels before the row, where the first windows' first two columns are.
+    mergePairs(s0 - 6, sortedBytes, pairs - 6, pairBytes, packedBytes + 6);
+    for (let i: usize = 0; i < packedBytes; i += 16) v128.store(out + i, medianOfPairs(s0, sortedBytes, pairs, pairBytes, i));
     unpackRgb(out, src + <usize>y * rowBytes, dst + <usize>y * rowBytes, width);
   }
   releaseScratch(scratch);
   return true;
 }
 
-/** Median of the 5 × 5 windows of sixteen packed bytes, from sorted column rows s0 … s4 (columns at −6 … 6 bytes). */
+/**
+ * The ten values of two neighbouring sorted columns (at i and one pixel on), merged in order into rows
+ * p0 … p9, for every place from 0 to `end`: Batcher's merge with the exchanges sorted columns already fix left out, 26 min/max steps.
+ */
+function mergePairs(s: usize, sortedBytes: usize, p: usize, pairBytes: usize, end: usize): void {
+  const s0 = s + 0 * sortedBytes;
+  const s1 = s + 1 * sortedBytes;
+  const s2 = s + 2 * sortedBytes;
+  const s3 = s + 3 * sortedBytes;
+  const s4 = s + 4 * sortedBytes;
+  const p0 = p + 0 * pairBytes;
+  const p1 = p + 1 * pairBytes;
+  const p2 = p + 2 * pairBytes;
+  const p3 = p + 3 * pairBytes;
+  const p4 = p + 4 * pairBytes;
+  const p5 = p + 5 * pairBytes;
+  const p6 = p + 6 * pairBytes;
+  const p7 = p + 7 * pairBytes;
+  const p8 = p + 8 * pairBytes;
+  const p9 = p + 9 * pairBytes;
+  for (let i: usize = 0; i < end; i += 16) {
+    const x0 = v128.load(s0 + i);
+    const x1 = v128.load(s1 + i);
+    const x2 = v128.load(s2 + i);
+    const x3 = v128.load(s3 + i);
+    const x4 = v128.load(s4 + i);
+    const y0 = v128.load(s0 + i + 3);
+    const y1 = v128.load(s1 + i + 3);
+    const y2 = v128.load(s2 + i + 3);
+    const y3 = v128.load(s3 + i + 3);
+    const y4 = v128.load(s4 + i + 3);
+    const v1 = minU8(x0, y0);
+    const v2 = maxU8(x0, y0);
+    const v3 = minU8(x4, y4);
+    const v4 = maxU8(x4, y4);
+    const v5 = minU8(v2, v3);
+    const v6 = maxU8(v2, v3);
+    const v7 = minU8(x2, y2);
+    const v8 = maxU8(x2, y2);
+    const v9 = minU8(v5, v7);
+    const v10 = maxU8(v5, v7);
+    const v11 = minU8(v6, v8);
+    const v12 = maxU8(v6, v8);
+    const v13 = minU8(x1, y1);
+    const v14 = maxU8(x1, y1);
+    const v15 = minU8(x3, y3);
+    const v16 = maxU8(x3, y3);
+    const v17 = minU8(v14, v15);
+    const v18 = maxU8(v14, v15);
+    const v19 = minU8(v9, v13);
+    const v20 = maxU8(v9, v13);
+    const v21 = minU8(v10, v17);
+    const v22 = maxU8(v10, v17);
+    const v23 = minU8(v11, v18);
+    const v24 = maxU8(v11, v18);
+    const v25 = minU8(v12, v16);
+    const v26 = maxU8(v12, v16);
+    v128.store(p0 + i, v1);
+    v128.store(p1 + i, v19);
+    v128.store(p2 + i, v20);
+    v128.store(p3 + i, v21);
+    v128.store(p4 + i, v22);
+    v128.store(p5 + i, v23);
+    v128.store(p6 + i, v24);
+    v128.store(p7 + i, v25);
+    v128.store(p8 + i, v26);
+    v128.store(p9 + i, v4);
+  }
+}
+
+/**
+ * Median of the 5 × 5 windows of sixteen packed bytes from the merged pairs of the window's first two
+ * columns (two pixels back) and next two (here) and the sorted fifth column (two pixels on): a merge
+ * network pruned to the middle output, 72 min/max steps.
+ */
 // @ts-ignore: decorator
-@inline function median25(s0: usize, s1: usize, s2: usize, s3: usize, s4: usize, i: usize): v128 {
-  const c0r4 = v128.load(s4 + i - 6);
-  const c4r0 = v128.load(s0 + i + 6);
-  const v1 = minU8(c0r4, c4r0);
-  const v2 = maxU8(c0r4, c4r0);
-  const c4r2 = v128.load(s2 + i + 6);
-  const v3 = minU8(v2, c4r2);
-  const v4 = maxU8(v2, c4r2);
-  const c4r1 = v128.load(s1 + i + 6);
-  const v5 = minU8(v3, c4r1);
-  const v6 = maxU8(v3, c4r1);
-  const c0r0 = v128.load(s0 + i - 6);
-  const v7 = minU8(c0r0, v1);
-  const v8 = maxU8(c0r0, v1);
-  const c0r2 = v128.load(s2 + i - 6);
-  const v9 = minU8(c0r2, v6);
-  const v10 = maxU8(c0r2, v6);
-  const v11 = minU8(v9, v8);
-  const v12 = maxU8(v9, v8);
-  const c0r1 = v128.load(s1 + i - 6);
-  const v13 = minU8(c0r1, v5);
-  const v14 = maxU8(c0r1, v5);
-  const c0r3 = v128.load(s3 + i - 6);
-  const v15 = minU8(c0r3, v14);
-  const v16 = maxU8(c0r3, v14);
-  const v17 = minU8(v13, v11);
-  const v18 = maxU8(v13, v11);
-  const v19 = minU8(v15, v12);
-  const v20 = maxU8(v15, v12);
-  const v21 = minU8(v16, v10);
-  const v22 = maxU8(v16, v10);
-  const c1r4 = v128.load(s4 + i - 3);
-  const c4r3 = v128.load(s3 + i + 6);
-  const v23 = minU8(c1r4, c4r3);
-  const v24 = maxU8(c1r4, c4r3);
-  const c4r4 = v128.load(s4 + i + 6);
-  const v25 = minU8(v24, c4r4);
-  const v26 = maxU8(v24, c4r4);
-  const c1r0 = v128.load(s0 + i - 3);
-  const v27 = minU8(c1r0, v23);
-  const v28 = maxU8(c1r0, v23);
-  const c1r2 = v128.load(s2 + i - 3);
-  const v29 = minU8(c1r2, v28);
-  const v30 = maxU8(c1r2, v28);
-  const c1r1 = v128.load(s1 + i - 3);
-  const v31 = minU8(c1r1, v25);
-  const v32 = maxU8(c1r1, v25);
-  const c1r3 = v128.load(s3 + i - 3);
-  const v33 = minU8(c1r3, v32);
-  const v34 = maxU8(c1r3, v32);
-  const v35 = minU8(v31, v29);
-  const v36 = maxU8(v31, v29);
-  const v37 = minU8(v33, v30);
-  const v38 = maxU8(v33, v30);
-  const v39 = minU8(v7, v27);
-  const v40 = maxU8(v7, v27);
-  const v41 = minU8(v20, v38);
-  const v42 = maxU8(v20, v38);
-  const v43 = minU8(v41, v40);
-  const v44 = maxU8(v41, v40);
-  const v45 = minU8(v18, v36);
-  const v46 = maxU8(v18, v36);
-  const v47 = minU8(v22, v26);
-  const v48 = maxU8(v22, v26);
-  const v49 = minU8(v47, v46);
-  const v50 = maxU8(v47, v46);
-  const v51 = minU8(v45, v43);
-  const v52 = maxU8(v45, v43);
-  const v53 = minU8(v49, v44);
-  const v54 = maxU8(v49, v44);
-  const v55 = minU8(v50, v42);
-  const v56 = maxU8(v50, v42);
-  const v57 = minU8(v17, v35);
-  const v58 = maxU8(v17, v35);
-  const v59 = minU8(v21, v34);
-  const v60 = maxU8(v21, v34);
-  const v61 = minU8(v59, v58);
-  const v62 = maxU8(v59, v58);
-  const v63 = minU8(v19, v37);
-  const v64 = maxU8(v19, v37);
-  const v65 = minU8(v4, v64);
-  const v66 = maxU8(v4, v64);
-  const v67 = minU8(v63, v61);
-  const v68 = maxU8(v63, v61);
-  const v69 = minU8(v65, v62);
-  const v70 = maxU8(v65, v62);
-  const v71 = minU8(v66, v60);
-  const v72 = maxU8(v66, v60);
-  const v73 = minU8(v57, v51);
-  const v74 = maxU8(v57, v51);
-  const v75 = minU8(v67, v52);
-  const v76 = maxU8(v67, v52);
-  const v77 = minU8(v68, v53);
-  const v78 = maxU8(v68, v53);
-  const v79 = minU8(v69, v54);
-  const v80 = maxU8(v69, v54);
-  const v81 = minU8(v70, v55);
-  const v82 = maxU8(v70, v55);
-  const v83 = minU8(v71, v56);
-  const v84 = maxU8(v71, v56);
-  const v85 = minU8(v72, v48);
-  const c2r0 = v128.load(s0 + i);
-  const c3r0 = v128.load(s0 + i + 3);
-  const v86 = minU8(c2r0, c3r0);
-  const v87 = maxU8(c2r0, c3r0);
-  const c2r4 = v128.load(s4 + i);
-  const c3r4 = v128.load(s4 + i + 3);
-  const v88 = minU8(c2r4, c3r4);
-  const v89 = maxU8(c2r4, c3r4);
-  const v90 = minU8(v88, v87);
-  const v91 = maxU8(v88, v87);
-  const c2r2 = v128.load(s2 + i);
-  const c3r2 = v128.load(s2 + i + 3);
-  const v92 = minU8(c2r2, c3r2);
-  const v93 = maxU8(c2r2, c3r2);
-  const v94 = minU8(v92, v90);
-  const v95 = maxU8(v92, v90);
-  const v96 = minU8(v93, v91);
-  const v97 = maxU8(v93, v91);
-  const c2r1 = v128.load(s1 + i);
-  const c3r1 = v128.load(s1 + i + 3);
-  const v98 = minU8(c2r1, c3r1);
-  const v99 = maxU8(c2r1, c3r1);
-  const c2r3 = v128.load(s3 + i);
-  const c3r3 = v128.load(s3 + i + 3);
-  const v100 = minU8(c2r3, c3r3);
-  const v101 = maxU8(c2r3, c3r3);
-  const v102 = minU8(v100, v99);
-  const v103 = maxU8(v100, v99);
-  const v104 = minU8(v98, v94);
-  const v105 = maxU8(v98, v94);
-  const v106 = minU8(v102, v95);
-  const v107 = maxU8(v102, v95);
-  const v108 = minU8(v103, v96);
-  const v109 = maxU8(v103, v96);
-  const v110 = minU8(v101, v97);
-  const v111 = maxU8(v101, v97);
-  const v112 = maxU8(v39, v86);
-  const v113 = minU8(v80, v111);
-  const v114 = maxU8(v113, v112);
-  const v115 = maxU8(v76, v107);
-  const v116 = minU8(v84, v115);
-  const v117 = minU8(v116, v114);
-  const v118 = maxU8(v74, v105);
-  const v119 = minU8(v82, v118);
-  const v120 = minU8(v78, v109);
-  const v121 = maxU8(v120, v119);
-  const v122 = maxU8(v121, v117);
-  const v123 = maxU8(v73, v104);
-  const v124 = minU8(v81, v89);
-  const v125 = maxU8(v124, v123);
-  const v126 = maxU8(v77, v108);
-  const v127 = minU8(v85, v126);
-  const v128 = minU8(v127, v125);
-  const v129 = maxU8(v75, v106);
-  const v130 = minU8(v83, v129);
-  const v131 = minU8(v79, v110);
-  const v132 = maxU8(v131, v130);
-  const v133 = minU8(v132, v128);
-  const v134 = maxU8(v133, v122);
-  return v134;
+@inline function medianOfPairs(s: usize, sortedBytes: usize, p: usize, pairBytes: usize, i: usize): v128 {
+  const s0 = s + 0 * sortedBytes;
+  const s1 = s + 1 * sortedBytes;
+  const s2 = s + 2 * sortedBytes;
+  const s3 = s + 3 * sortedBytes;
+  const s4 = s + 4 * sortedBytes;
+  const p0 = p + 0 * pairBytes;
+  const p1 = p + 1 * pairBytes;
+  const p2 = p + 2 * pairBytes;
+  const p3 = p + 3 * pairBytes;
+  const p4 = p + 4 * pairBytes;
+  const p5 = p + 5 * pairBytes;
+  const p6 = p + 6 * pairBytes;
+  const p7 = p + 7 * pairBytes;
+  const p8 = p + 8 * pairBytes;
+  const p9 = p + 9 * pairBytes;
+const a0 = v128.load(p0 + i - 6);
+  const a1 = v128.load(p1 + i - 6);
+  const a2 = v128.load(p2 + i - 6);
+  const a3 = v128.load(p3 + i - 6);
+  const a4 = v128.load(p4 + i - 6);
+  const a5 = v128.load(p5 + i - 6);
+  const a6 = v128.load(p6 + i - 6);
+  const a7 = v128.load(p7 + i - 6);
+  const a8 = v128.load(p8 + i - 6);
+  const a9 = v128.load(p9 + i - 6);
+  const b0 = v128.load(p0 + i);
+  const b1 = v128.load(p1 + i);
+  const b2 = v128.load(p2 + i);
+  const b3 = v128.load(p3 + i);
+  const b4 = v128.load(p4 + i);
+  const b5 = v128.load(p5 + i);
+  const b6 = v128.load(p6 + i);
+  const b7 = v128.load(p7 + i);
+  const b8 = v128.load(p8 + i);
+  const b9 = v128.load(p9 + i);
+  const c0 = v128.load(s0 + i + 6);
+  const c1 = v128.load(s1 + i + 6);
+  const c2 = v128.load(s2 + i + 6);
+  const c3 = v128.load(s3 + i + 6);
+  const c4 = v128.load(s4 + i + 6);
+  const v1 = minU8(b0, c0);
+  const v2 = maxU8(b0, c0);
+  const v3 = minU8(b8, v2);
+  const v4 = maxU8(b8, v2);
+  const v5 = minU8(b4, c4);
+  const v6 = maxU8(b4, c4);
+  const v7 = minU8(v3, v5);
+  const v8 = maxU8(v3, v5);
+  const v9 = minU8(v4, v6);
+  const v10 = maxU8(v4, v6);
+  const v11 = minU8(b2, c2);
+  const v12 = maxU8(b2, c2);
+  const v13 = minU8(b6, v12);
+  const v14 = maxU8(b6, v12);
+  const v15 = minU8(v7, v11);
+  const v16 = maxU8(v7, v11);
+  const v17 = minU8(v8, v13);
+  const v18 = maxU8(v8, v13);
+  const v19 = minU8(v9, v14);
+  const v20 = maxU8(v9, v14);
+  const v21 = minU8(b1, c1);
+  const v22 = maxU8(b1, c1);
+  const v23 = minU8(b9, v22);
+  const v24 = maxU8(b9, v22);
+  const v25 = minU8(b5, v23);
+  const v26 = maxU8(b5, v23);
+  const v27 = minU8(b3, c3);
+  const v28 = maxU8(b3, c3);
+  const v29 = minU8(b7, v28);
+  const v30 = maxU8(b7, v28);
+  const v31 = minU8(v25, v27);
+  const v32 = maxU8(v25, v27);
+  const v33 = minU8(v26, v29);
+  const v34 = maxU8(v26, v29);
+  const v35 = minU8(v24, v30);
+  const v36 = maxU8(v24, v30);
+  const v37 = minU8(v15, v21);
+  const v38 = maxU8(v15, v21);
+  const v39 = minU8(v16, v31);
+  const v40 = maxU8(v16, v31);
+  const v41 = minU8(v17, v32);
+  const v42 = maxU8(v17, v32);
+  const v43 = minU8(v18, v33);
+  const v44 = maxU8(v18, v33);
+  const v45 = minU8(v19, v34);
+  const v46 = maxU8(v19, v34);
+  const v47 = minU8(v20, v35);
+  const v48 = maxU8(v20, v35);
+  const v49 = minU8(v10, v36);
+  const v50 = maxU8(a0, v1);
+  const v51 = minU8(a8, v44);
+  const v52 = maxU8(v50, v51);
+  const v53 = maxU8(a4, v40);
+  const v54 = minU8(v48, v53);
+  const v55 = minU8(v52, v54);
+  const v56 = maxU8(a2, v38);
+  const v57 = minU8(v46, v56);
+  const v58 = minU8(a6, v42);
+  const v59 = maxU8(v57, v58);
+  const v60 = maxU8(v55, v59);
+  const v61 = maxU8(a1, v37);
+  const v62 = minU8(a9, v45);
+  const v63 = maxU8(v61, v62);
+  const v64 = maxU8(a5, v41);
+  const v65 = minU8(v49, v64);
+  const v66 = minU8(v63, v65);
+  const v67 = maxU8(a3, v39);
+  const v68 = minU8(v47, v67);
+  const v69 = minU8(a7, v43);
+  const v70 = maxU8(v68, v69);
+  const v71 = minU8(v66, v70);
+  const v72 = maxU8(v60, v71);
+  return v72;
 }
 
 /** Adds `delta` (±1) to the count of `value` and returns 1 when the value lies below `median`. */
