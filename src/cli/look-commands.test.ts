@@ -1,28 +1,14 @@
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage, encodePng } from '../codec/index.ts';
 import { flat, pixelAt, tile } from '../../test/support/test-tiles.ts';
-import { main } from './main.ts';
+import { lumetto } from '../../test/support/cli.ts';
 
 let dir: string;
 const path = (name: string) => join(dir, name);
 const pixels = async (name: string) => decodeImage(new Uint8Array(await readFile(path(name))));
-
-/** Runs one command line; yields the exit status and what went to stderr. */
-async function lumetto(...argv: string[]): Promise<{ status: number; stderr: string }> {
-  let stderr = '';
-  const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    stderr += String(chunk);
-    return true;
-  });
-  try {
-    return { status: await main(argv), stderr };
-  } finally {
-    spy.mockRestore();
-  }
-}
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lumetto-looks-'));

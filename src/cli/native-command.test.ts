@@ -1,21 +1,12 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { describe, expect, it, vi } from 'vitest';
-import { main } from './main.ts';
+import { describe, expect, it } from 'vitest';
+import { lumetto } from '../../test/support/cli.ts';
 
 const missing = join(tmpdir(), 'lumetto-no-such-picture.png');
 
-async function native(...args: string[]): Promise<{ status: number; stderr: string }> {
-  let stderr = '';
-  const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    stderr += String(chunk);
-    return true;
-  });
-  try {
-    return { status: await main(['native', ...args, missing, join(tmpdir(), 'lumetto-out.png')]), stderr };
-  } finally {
-    spy.mockRestore();
-  }
+function native(...args: string[]): Promise<{ status: number; stderr: string }> {
+  return lumetto('native', ...args, missing, join(tmpdir(), 'lumetto-out.png'));
 }
 
 describe('lumetto native checks its numbers against what each operation takes', () => {
