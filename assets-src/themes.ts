@@ -14,7 +14,7 @@ writeFileSync(
   target,
   `// Made by assets-src/themes.ts from the seed colour; run it again after changing the themes.
 import type { Brightness } from './lumetto-settings.ts';
-import type { LumettoTheme } from './theme.ts';
+import type { LumettoTheme } from './lumetto-theme.ts';
 
 export const BUILT_THEMES: Record<Brightness, LumettoTheme> = ${JSON.stringify(themes, null, 2)};
 `,

@@ -2,16 +2,11 @@
 // the fixed seed (theme-builder.ts, through assets-src/themes.ts), so a start-up computes no colour.
 import type { Brightness } from './lumetto-settings.ts';
 import { BUILT_THEMES } from './built-themes.ts';
+import type { LumettoTheme } from './lumetto-theme.ts';
 
 export const PAGE_BACKGROUND: Record<Brightness, number> = { light: 0xfff8f5ff, dark: 0xff17121f };
 
-export interface LumettoTheme {
-  brightness: Brightness;
-  /** Every colour role of the scheme by its name (primary, onSurfaceVariant, …), as ARGB. */
-  colors: Readonly<Record<string, number>>;
-  pageBackground: number;
-  fontFamily: string;
-}
+export type { LumettoTheme };
 
 /** "#rrggbb" (opaque) or "#rrggbbaa" for an ARGB colour. */
 export function cssColor(argb: number): string {
