@@ -1,6 +1,6 @@
 // One bridge operation (a quarter turn) on a 4000 × 3000 picture, whole and by stage, so the share
 // of each shows: the header check on the calling thread, the decode, the library call, the PNG.
-import { decodeImage, encodePng, forgetPixels, readHeader, type RgbaImage } from '../src/codec/index.ts';
+import { decodeImage, encodePng, readHeader, type RgbaImage } from '../src/codec/index.ts';
 import { installNodeNativeLibrary } from '../src/platform/native-library.node.ts';
 import { NativeProcessor } from '../src/services/native-processor.ts';
 import { callNative } from '../src/workers/native-call.ts';
@@ -44,7 +44,6 @@ export async function run(): Promise<void> {
     [
       '  decode',
       await timed(() => {
-        forgetPixels(png);
         return decodeImage(png);
       }),
     ],

@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 import jpegJs from 'jpeg-js';
 import { decode as fastPngDecode } from 'fast-png';
-import { decodeImage, encodeJpeg, encodePng, forgetPixels } from '../src/codec/index.ts';
+import { decodeImage, encodeJpeg, encodePng } from '../src/codec/index.ts';
 import { Picture } from '../src/workers/picture.ts';
 import { median, photograph } from './support.ts';
 import { filterPicture } from '../src/codec/png-encoder.ts';
@@ -33,7 +33,6 @@ export async function run(): Promise<void> {
   // The parallel PNG is a picture's, made once per picture: one fresh picture per run, copied beforehand.
   const pictures = Array.from({ length: ROUNDS + 1 }, () => Picture.fromResult({ ...image, data: image.data.slice() }));
   const freshDecode = (bytes: Uint8Array) => () => {
-    forgetPixels(bytes);
     return decodeImage(bytes);
   };
   const rows: Row[] = [

@@ -1,6 +1,6 @@
 // One history push of a 12 MP result, as time on the calling (interface) thread, beside the same
 // push made the way a synchronous history would: decode and re-encode as JPEG on the calling thread.
-import { decodeImage, encodeJpeg, encodePng, forgetPixels } from '../src/codec/index.ts';
+import { decodeImage, encodeJpeg, encodePng } from '../src/codec/index.ts';
 import { EditHistory } from '../src/models/edit-history.ts';
 import { Picture } from '../src/workers/picture.ts';
 import { median, photograph } from './support.ts';
@@ -30,7 +30,6 @@ export async function run(): Promise<void> {
     started = performance.now();
     encodeJpeg(decodeImage(reference), 85);
     const inline = performance.now() - started;
-    forgetPixels(reference);
     if (round === 0) continue;
     ours.push(blocked);
     wall.push(total);

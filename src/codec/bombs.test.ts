@@ -5,13 +5,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildTiff, LONG, SHORT } from '../../test/support/format-builders.ts';
 import { exrSharedChunks, jpegSkippingScans, tiffSharedStrips, tiffSharedTiles } from '../../test/support/bombs.ts';
 import { initCodecs } from './codec-init.node.ts';
-import { CodecError, DEFAULT_PIXEL_LIMIT, decodeImage, forgetPixels, setPixelLimit } from './index.ts';
+import { CodecError, DEFAULT_PIXEL_LIMIT, decodeImage, setPixelLimit } from './index.ts';
 
 // Only a safety net against a hang: the benchmark measures how fast the refusals are.
 const SAFETY_NET_MS = 10_000;
 
 function refusal(bytes: Uint8Array): unknown {
-  forgetPixels(bytes);
   try {
     decodeImage(bytes);
   } catch (error) {
@@ -51,7 +50,6 @@ describe('files of the same shapes that real writers make still decode', () => {
     ['a progressive JPEG with as many scans as libjpeg writes', () => jpegSkippingScans(40, 24, 9), 40, 24],
   ])('%s', (_, build, width, height) => {
     const bytes = build();
-    forgetPixels(bytes);
     const image = decodeImage(bytes);
     expect([image.width, image.height]).toEqual([width, height]);
   });
@@ -80,7 +78,6 @@ describe('a first AC scan steps over end-of-band runs', () => {
 
   it('gives the pixels a reference decoder gives, block for block across restarts', () => {
     const bytes = restartedScans();
-    forgetPixels(bytes);
     const ours = decodeImage(bytes);
     const reference = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
     const column = (data: ArrayLike<number>, block: number): number[] => Array.from({ length: 8 }, (_, x) => data[(block * 8 + x) * 4]);

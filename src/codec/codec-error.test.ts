@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildTiff, SHORT } from '../../test/support/format-builders.ts';
 import { chunk, concatBytes } from '../../test/support/png-builder.ts';
 import { fileText, printable } from './codec-error.ts';
-import { decodeImage, forgetPixels } from './index.ts';
+import { decodeImage } from './index.ts';
 
 const ESC = '\x1b';
 
 function refusal(bytes: Uint8Array): string {
-  forgetPixels(bytes);
   try {
     decodeImage(bytes);
   } catch (error) {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBmp, buildGif, buildIco, buildPvr, buildTga, buildTiff, iconDib, LONG, lzwEncode, packBits, SHORT } from '../../test/support/format-builders.ts';
 import { SAMPLE_PIXELS } from '../../test/support/sample-pixels.ts';
 import { initCodecs } from './codec-init.node.ts';
-import { CodecError, DEFAULT_PIXEL_LIMIT, decodeImage, encodePng, forgetPixels, setPixelLimit } from './index.ts';
+import { CodecError, DEFAULT_PIXEL_LIMIT, decodeImage, encodePng, setPixelLimit } from './index.ts';
 import { mutate, random } from '../../test/support/mutate.ts';
 
 const SEED = 0x5eed_f0f7;
@@ -17,7 +17,6 @@ const formatsDir = new URL('../../test/fixtures/formats/', import.meta.url);
 const fuzzDir = new URL('../../test/fixtures/fuzz/', import.meta.url);
 
 function check(bytes: Uint8Array): void {
-  forgetPixels(bytes);
   try {
     const image = decodeImage(bytes);
     expect(image.data.length).toBe(image.width * image.height * 4);

@@ -3,14 +3,11 @@ import { buildPng, chunk, concatBytes } from '../../test/support/png-builder.ts'
 import {
   CodecError,
   DEFAULT_PIXEL_LIMIT,
-  cachedPixels,
   decodeImage,
   detectFormat,
   encodeJpeg,
-  forgetPixels,
   pixelLimit,
   readHeader,
-  rememberPixels,
   setPixelLimit,
 } from './index.ts';
 
@@ -83,29 +80,5 @@ describe('the pixel limit', () => {
     }
     setPixelLimit(16);
     expect(decodeImage(png4x4()).width).toBe(4);
-  });
-});
-
-describe('the pixel cache', () => {
-  it('decodes a byte array once and hands back the same pixels after', () => {
-    const bytes = png4x4();
-    const first = decodeImage(bytes);
-    expect(cachedPixels(bytes)).toBe(first);
-    expect(decodeImage(bytes)).toBe(first);
-    expect(decodeImage(bytes.slice())).not.toBe(first);
-    forgetPixels(bytes);
-    expect(cachedPixels(bytes)).toBeUndefined();
-    expect(decodeImage(bytes)).not.toBe(first);
-  });
-
-  it('uses pixels remembered for bytes without decoding them', () => {
-    const bytes = jpeg4x4();
-    const pixels = { width: 4, height: 4, data: new Uint8Array(64).fill(1), kind: 'rgb' as const };
-    rememberPixels(bytes, pixels);
-    expect(decodeImage(bytes)).toBe(pixels);
-  });
-
-  it('does not remember pixels for JPEG output, which is lossy', () => {
-    expect(cachedPixels(jpeg4x4())).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildPng, chunk, concatBytes, readChunks, type PngLayout } from '../../test/support/png-builder.ts';
-import { CodecError, decodeImage, encodePng, forgetPixels, readHeader, type PngInput } from './index.ts';
+import { CodecError, decodeImage, encodePng, readHeader, type PngInput } from './index.ts';
 
 // A 4 × 4 picture with distinct, exactly known values in every channel.
 function sample4x4(): Uint8Array {
@@ -11,7 +11,6 @@ function sample4x4(): Uint8Array {
 }
 
 function decodeFresh(bytes: Uint8Array) {
-  forgetPixels(bytes);
   return decodeImage(bytes);
 }
 
@@ -78,11 +77,9 @@ describe('encodePng', () => {
     expect(() => encodePng({ width: 0, height: 3, data })).toThrow(CodecError);
   });
 
-  it('remembers the pixels of what it wrote, so decoding them costs nothing', () => {
+  it('writes pixels that decode back exactly', () => {
     const input = { width: 4, height: 4, data: sample4x4() };
-    const png = encodePng(input);
-    expect(decodeImage(png).data.buffer).toBe(input.data.buffer);
-    expect(decodeImage(png.slice()).data).toEqual(input.data);
+    expect(decodeImage(encodePng(input)).data).toEqual(input.data);
   });
 });
 

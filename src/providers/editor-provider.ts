@@ -243,8 +243,6 @@ export class EditorProvider extends Observable {
     this._currentImage = picture;
     this._history.clear();
     this._history.push(picture);
-    // The first edit then finds the library's heap ready (a stand-in bridge has none).
-    if (this._bridge === NativeProcessor) NativeProcessor.prepareFor(picture);
     this._isCropping = false;
     this._resetAdjustments();
     this._showDevelopCompare = false;

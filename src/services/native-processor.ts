@@ -1,9 +1,7 @@
 // The app's one door to the image library: each operation lends a picture's pixels to one export on
 // a background worker and delivers the result as a picture of pixels (its PNG made when asked for).
 import type { NativeCall } from '../workers/native-call.ts';
-import { WARM_MEMORY_LIMIT } from '../platform/native-library.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
-import { runJob } from '../workers/run-job.ts';
 
 /** One bridge operation with its arguments after the picture, as a chain step. */
 export interface BridgeStep {
@@ -11,6 +9,7 @@ export interface BridgeStep {
   argument?: number;
 }
 
+// The calls of the operations a chain may hold, written once for the operations and the chains.
 const STEP_CALLS: Record<BridgeStep['operation'], (argument: number) => NativeCall> = {
   enhanceDetails: () => ({ exportName: 'enhance_details', family: 'simple' }),
   adjustBrightness: (param) => ({ exportName: 'adjust_brightness', family: 'float', param }),
@@ -27,16 +26,16 @@ export const LIBRARY_AFFINITY = 'library';
 
 export class NativeProcessor {
   static adjustBrightness(image: Picture, amount: number): Promise<Picture> {
-    return NativeProcessor._floatOp(image, 'adjust_brightness', amount);
+    return NativeProcessor._run(image, STEP_CALLS.adjustBrightness(amount));
   }
   static adjustContrast(image: Picture, amount: number): Promise<Picture> {
-    return NativeProcessor._floatOp(image, 'adjust_contrast', amount);
+    return NativeProcessor._run(image, STEP_CALLS.adjustContrast(amount));
   }
   static adjustSaturation(image: Picture, factor: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'adjust_saturation', factor);
   }
   static applySharpen(image: Picture, amount: number): Promise<Picture> {
-    return NativeProcessor._floatOp(image, 'apply_sharpen', amount);
+    return NativeProcessor._run(image, STEP_CALLS.applySharpen(amount));
   }
   static applyGamma(image: Picture, value: number): Promise<Picture> {
     return NativeProcessor._floatOp(image, 'apply_gamma', value);
@@ -57,7 +56,7 @@ export class NativeProcessor {
     return NativeProcessor._run(image, { exportName: 'apply_canny', family: 'canny', t1, t2 });
   }
   static enhanceDetails(image: Picture): Promise<Picture> {
-    return NativeProcessor._simple(image, 'enhance_details');
+    return NativeProcessor._run(image, STEP_CALLS.enhanceDetails(0));
   }
   static applyGrayscale(image: Picture): Promise<Picture> {
     return NativeProcessor._simple(image, 'apply_grayscale');
@@ -108,16 +107,6 @@ export class NativeProcessor {
    */
   static chain(image: Picture, steps: readonly BridgeStep[]): Promise<Picture> {
     return NativeProcessor._run(image, ...steps.map(callOf));
-  }
-
-  /**
-   * Readies the library's worker for pictures of this size (its heap grown and touched for an input
-   * and a result), in the background, where that heap may stay warm; errors are nobody's.
-   */
-  static prepareFor(image: Picture): void {
-    const bytes = image.width * image.height * 4 * 2;
-    if (bytes === 0 || bytes > WARM_MEMORY_LIMIT / 2) return;
-    void runJob('warmLibraryHeap', { bytes }, [], { background: true, affinity: LIBRARY_AFFINITY }).catch(() => {});
   }
 
   /** Runs the calls on the picture's pixels, one after the other, on one worker, encoding nothing in between. */

@@ -4,7 +4,6 @@ import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
-import { warmLibraryHeap } from './native-call.ts';
 import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
 
@@ -12,7 +11,6 @@ export const jobs = {
   decodePicture,
   pictureBitmap,
   nativeChain,
-  warmLibraryHeap,
   clonePixels,
   cropPicture,
   compressForHistory,

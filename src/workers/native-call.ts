@@ -24,20 +24,6 @@ export async function prepareNativeLibrary(): Promise<void> {
   await compileNativeLibrary();
 }
 
-/**
- * Makes the warm instance's heap hold `bytes` now, its pages touched, so that the first call on a
- * newly loaded picture finds them ready instead of paying for them. Nothing is kept but the heap.
- */
-export function warmLibraryHeap({ bytes }: { bytes: number }): Promise<void> {
-  return withLibrary((library) => {
-    const malloc = library.lookup('malloc');
-    const free = library.lookup('free');
-    const ptr = allocate(malloc, bytes);
-    new Uint8Array(library.memory.buffer, ptr, bytes).fill(0);
-    free(ptr);
-  });
-}
-
 /** Runs the calls one after the other on one instance, each on the result of the one before, without encoding between them. */
 export async function callNativeChain(calls: readonly NativeCall[], input: RgbaImage): Promise<RgbaImage> {
   return withLibrary((library) => {

@@ -12,7 +12,6 @@ export interface _PrintThumbnailPayload {
 export function printThumbnail({ imageBytes, width }: _PrintThumbnailPayload): RgbaImage {
   const image = decodeImage(imageBytes);
   const height = Math.max(1, Math.round((image.height * width) / image.width));
-  // Always a fresh buffer: the decoded pixels stay with the codec's cache, the result moves back.
   const small = resampleArea(image, width, height);
   return { width: small.width, height: small.height, data: small.data };
 }
