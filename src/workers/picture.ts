@@ -168,14 +168,23 @@ export async function lendPictures<N extends JobName>(
 ): Promise<JobResult<N>> {
   const distinct = [...new Set(pictures)].sort((a, b) => a.serial - b.serial);
   const loans: Array<Awaited<ReturnType<Picture['_borrow']>>> = [];
+  // Where nothing has moved yet, the loans end with the pixels as they were.
+  const endUnchanged = () => loans.forEach((loan) => loan.giveBack(loan.pixels.data));
   try {
     for (const picture of distinct) loans.push(await picture._borrow());
   } catch (error) {
-    for (const loan of loans) loan.giveBack(loan.pixels.data);
+    endUnchanged();
     throw error;
   }
   const pixelsOf = new Map(distinct.map((picture, i) => [picture, loans[i]!.pixels]));
-  const outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, options);
+  let outcome: Awaited<ReturnType<typeof runJobLending<N>>>;
+  try {
+    outcome = await runJobLending(name, payloadOf(pictures.map((p) => pixelsOf.get(p)!)), loans.map((loan) => loan.pixels.data), transfer, options);
+  } catch (error) {
+    // No payload could be made, or no runner is installed.
+    endUnchanged();
+    throw error;
+  }
   loans.forEach((loan, i) => loan.giveBack(outcome.lent[i]));
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;
