@@ -5,7 +5,7 @@ import type { PickedFile } from './image-picker.ts';
 export interface IncomingPictures {
   /** The picture shared to the app just before this start, if any; hands it out once. */
   takeShared(): Promise<PickedFile | undefined>;
-  /** Calls `onPicture` for every picture dropped or pasted from now on; returns the unsubscribe. */
+  /** Calls `onPicture` for every picture dropped, pasted or shared from now on; returns the unsubscribe. */
   watch(onPicture: (file: PickedFile) => void): () => void;
 }
 

@@ -1,9 +1,12 @@
 // The browser's incoming pictures: the share target's kept picture, drops and pastes.
 import { watchDroppedPictures } from './drop-paste.web.ts';
 import type { IncomingPictures } from './incoming-pictures.ts';
-import { takeSharedPicture } from './share-target.web.ts';
+import { takeSharedPicture, watchSharedPictures } from './share-target.web.ts';
 
 export const webIncomingPictures: IncomingPictures = {
   takeShared: takeSharedPicture,
-  watch: watchDroppedPictures,
+  watch(onPicture) {
+    const stops = [watchDroppedPictures(onPicture), watchSharedPictures(onPicture)];
+    return () => stops.forEach((stop) => stop());
+  },
 };

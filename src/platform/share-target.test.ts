@@ -19,5 +19,7 @@ describe('the web manifest', () => {
       enctype: 'multipart/form-data',
       params: { files: [{ name: SHARE_FILE_FIELD, accept: ['image/*'] }] },
     });
+    // A share while the app is open goes to its window, whose page then asks before replacing edits.
+    expect(manifest.launch_handler.client_mode[0]).toBe('navigate-existing');
   });
 });

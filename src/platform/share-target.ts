@@ -9,6 +9,8 @@ export const SHARE_FILE_FIELD = 'photo';
 export const SHARED_PICTURE_CACHE = 'lumetto-shared-picture';
 /** Added to the app's address by the redirect after a share: there is a picture to take. */
 export const SHARED_PICTURE_PARAM = 'shared-picture';
+/** What the service worker posts to an open window of the app when a picture was shared to it. */
+export const SHARED_PICTURE_MESSAGE = 'lumetto-picture-shared';
 /** Header of the cached picture that keeps its file name (percent-encoded). */
 export const SHARED_NAME_HEADER = 'x-lumetto-file-name';
 

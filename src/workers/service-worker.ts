@@ -3,7 +3,7 @@
 // pictures shared to the installed app.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SHARE_TARGET_PATH } from '../platform/share-target.ts';
+import { SHARE_TARGET_PATH, SHARED_PICTURE_MESSAGE } from '../platform/share-target.ts';
 import { isShareFromDevice, receiveSharedPicture, refuseShare, type Initiator } from './share-target-receiver.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -18,10 +18,19 @@ registerRoute(
   async ({ request, event }) => {
     const initiator = await initiatorOf(event as FetchEvent);
     if (!isShareFromDevice(request, self.location.origin, initiator)) return refuseShare();
-    return receiveSharedPicture(request, self.caches, self.registration.scope);
+    return receiveSharedPicture(request, self.caches, self.registration.scope, handToOpenWindow);
   },
   'POST',
 );
+
+// The window the user last used takes the picture (the system navigates that one when the app is
+// open); a window still starting is not listed yet and takes it from the address instead.
+async function handToOpenWindow(): Promise<boolean> {
+  const [lastUsed] = await self.clients.matchAll({ type: 'window' });
+  if (!lastUsed) return false;
+  lastUsed.postMessage({ type: SHARED_PICTURE_MESSAGE });
+  return true;
+}
 
 // The page that started the navigation, if any: clients.get finds only the app's own pages.
 async function initiatorOf(event: FetchEvent): Promise<Initiator> {

@@ -24,6 +24,8 @@ function share(form: FormData | string): Request {
   return new Request(`${BASE}share-target`, { method: 'POST', body: form });
 }
 
+const noWindow = async () => false;
+
 describe('receiveSharedPicture', () => {
   it('keeps the first shared file with its type and name and redirects to the app, flagged', async () => {
     const { caches, stores } = memoryCaches();
@@ -32,7 +34,7 @@ describe('receiveSharedPicture', () => {
     form.append('photo', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Übung 1.png', { type: 'image/png' }));
     form.append('photo', new File([new Uint8Array([9])], 'second.jpg', { type: 'image/jpeg' }));
 
-    const response = await receiveSharedPicture(share(form), caches, BASE);
+    const response = await receiveSharedPicture(share(form), caches, BASE, noWindow);
 
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe(`${BASE}?shared-picture=`);
@@ -47,9 +49,25 @@ describe('receiveSharedPicture', () => {
     ['a body that is no form', () => 'not a form'],
   ])('opens the app unflagged and keeps nothing for %s', async (_, body) => {
     const { caches, stores } = memoryCaches();
-    const response = await receiveSharedPicture(share(body() as FormData | string), caches, BASE);
+    let handedOver = false;
+    const response = await receiveSharedPicture(share(body() as FormData | string), caches, BASE, async () => (handedOver = true));
     expect(response.headers.get('location')).toBe(BASE);
     expect(stores.size).toBe(0);
+    expect(handedOver).toBe(false);
+  });
+
+  it('hands the kept picture to an open window and leaves that window’s page where it is', async () => {
+    const { caches, stores } = memoryCaches();
+    const form = new FormData();
+    form.append('photo', new File([new Uint8Array([1, 2])], 'a.png', { type: 'image/png' }));
+    let keptWhenHanded = false;
+    const response = await receiveSharedPicture(share(form), caches, BASE, async () => {
+      keptWhenHanded = !!stores.get('lumetto-shared-picture')?.get(sharedPictureKey(BASE));
+      return true;
+    });
+    // "No content" ends the navigation without leaving the open page.
+    expect(response.status).toBe(204);
+    expect(keptWhenHanded).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
-// The service worker's side of the share target: the posted picture is kept in a cache and the
-// share is answered with a redirect to the app, which takes the picture from there at start-up.
+// The service worker's side of the share target: the posted picture is kept in a cache, then handed
+// to a window of the app that is already open (the share sheet's navigation is then answered with
+// "no content", so that window keeps its page and its unsaved edits and asks before replacing them),
+// or the app is opened at an address that says a picture is waiting.
 // Only the system share sheet (or the app itself) may post: any site could submit a form here.
 import {
   SHARE_FILE_FIELD,
@@ -34,11 +36,15 @@ export function refuseShare(): Response {
   });
 }
 
+/** Tells an open window of the app that a picture waits for it; false when no window is open. */
+export type HandOver = () => Promise<boolean>;
+
 /**
- * Keeps the first file of the posted form and redirects to the app at `base` ("…/"), flagged when a
- * picture is waiting. A form without a file, or one that cannot be kept, just opens the app.
+ * Keeps the first file of the posted form, then hands it to an open window (`handOver`) and leaves
+ * the navigation where it was, or redirects to the app at `base` ("…/"), flagged. A form without a
+ * file, or one that cannot be kept, just opens the app.
  */
-export async function receiveSharedPicture(request: Request, caches: CacheStorage, base: string): Promise<Response> {
+export async function receiveSharedPicture(request: Request, caches: CacheStorage, base: string, handOver: HandOver): Promise<Response> {
   try {
     const form = await request.formData();
     const file = form.getAll(SHARE_FILE_FIELD).find((value): value is File => typeof value !== 'string');
@@ -46,6 +52,7 @@ export async function receiveSharedPicture(request: Request, caches: CacheStorag
     const cache = await caches.open(SHARED_PICTURE_CACHE);
     const headers = { 'content-type': file.type || 'application/octet-stream', [SHARED_NAME_HEADER]: encodeURIComponent(file.name) };
     await cache.put(sharedPictureKey(base), new Response(file, { headers }));
+    if (await handOver()) return new Response(null, { status: 204 });
     const app = new URL(base);
     app.searchParams.set(SHARED_PICTURE_PARAM, '');
     return Response.redirect(app.href, 303);
