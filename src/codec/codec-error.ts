@@ -23,6 +23,9 @@ export function fileText(text: string): string {
   return `"${shown.replace(/"/g, '\\"')}${chars.length > MAX_NAME_LENGTH ? '…' : ''}"`;
 }
 
+/** Ends the refusal of a format the codec knows but has no decoder for in this place ("AVIF " before it). */
+export const NO_DECODER = 'pictures cannot be decoded here: no decoder for them is at hand';
+
 export class CodecError extends Error {
   /** `message` may carry a library's text; whatever in it does not print is escaped. */
   constructor(message: string) {

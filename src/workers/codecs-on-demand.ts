@@ -1,18 +1,29 @@
-// The WebP decoder is made in a worker when the first WebP file arrives there: its memory would
-// otherwise sit in every worker of the pool, most of which never see one.
-import { detectFormat } from '../codec/header.ts';
+// Decoders that are made in a worker when the first file of their format arrives there (WebP,
+// HEIC): their memory would otherwise sit in every worker of the pool, most of which never see one.
+import { detectFormat, type ImageFormat } from '../codec/header.ts';
 
-/** Prepares the decoders a job's payload needs, with `init` the platform's way of making them. */
-export function codecsOnDemand(init: () => Promise<void>): (payload: unknown) => Promise<void> {
-  let ready: Promise<void> | undefined;
+/** The platform's way of making each on-demand decoder. */
+export type DecoderLoaders = Partial<Record<ImageFormat, () => Promise<void>>>;
+
+/** Prepares the decoders a job's payload needs. */
+export function codecsOnDemand(loaders: DecoderLoaders): (payload: unknown) => Promise<void> {
+  const ready = new Map<ImageFormat, Promise<void>>();
   return async (payload) => {
-    // A decoder that cannot be prepared fails only its own format, with its own error.
-    if (carriesWebp(payload)) await (ready ??= init().catch(() => {}));
+    for (const format of formatsIn(payload)) {
+      const load = loaders[format];
+      if (!load) continue;
+      // A decoder that cannot be prepared fails only its own format, with its own error.
+      if (!ready.has(format)) ready.set(format, load().catch(() => {}));
+      await ready.get(format);
+    }
   };
 }
 
-/** True when a job's payload holds WebP bytes among its fields. */
-function carriesWebp(payload: unknown): boolean {
-  if (!payload || typeof payload !== 'object') return false;
-  return Object.values(payload).some((field) => field instanceof Uint8Array && detectFormat(field) === 'webp');
+/** The formats of the encoded pictures among a job's payload's fields. */
+function formatsIn(payload: unknown): ImageFormat[] {
+  if (!payload || typeof payload !== 'object') return [];
+  return Object.values(payload).flatMap((field) => {
+    const format = field instanceof Uint8Array ? detectFormat(field) : null;
+    return format ? [format] : [];
+  });
 }

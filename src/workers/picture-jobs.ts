@@ -40,7 +40,7 @@ export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Arra
   const byBrowser = await decodeWithBrowser(bytes);
   if (byBrowser) {
     if (!bitmap) byBrowser.bitmap.close();
-    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined, kind: 'rgb' };
+    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
   }
   const image = decodeImage(bytes);
   return { ...(await pictureResult(image, bitmap)), kind: image.kind };
