@@ -1,8 +1,7 @@
 // `lumetto history IN OUT`: the copy the edit history keeps of IN — a quality-85 JPEG, or IN's
 // bytes unchanged when they are not a picture.
 import { readFile, writeFile } from 'node:fs/promises';
-import { CodecError } from '../codec/index.ts';
-import { NO_DECODER } from '../codec/codec-error.ts';
+import { CodecError, isMissingDecoder } from '../codec/index.ts';
 import { compressForHistory } from '../workers/compress-for-history.ts';
 import { expectArgs, type CliCommand } from './command.ts';
 import { decodeHere } from './read-picture.ts';
@@ -23,7 +22,7 @@ async function historyCopy(bytes: Uint8Array): Promise<Uint8Array> {
     return compressForHistory(await decodeHere(bytes));
   } catch (error) {
     // A picture this tool has no decoder for is still a picture: that is said, not copied.
-    if (error instanceof CodecError && !error.message.endsWith(NO_DECODER)) return bytes;
+    if (error instanceof CodecError && !isMissingDecoder(error)) return bytes;
     throw error;
   }
 }

@@ -38,3 +38,8 @@ export class CodecError extends Error {
 export function isCodecError(error: unknown): boolean {
   return error instanceof Error && error.name === 'CodecError';
 }
+
+/** True for the refusal of a known format whose decoder is not at hand here (not a damaged file). */
+export function isMissingDecoder(error: unknown): boolean {
+  return isCodecError(error) && (error as Error).message.endsWith(NO_DECODER);
+}
