@@ -5,11 +5,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { initHeicDecoder } from '../codec/codec-init.node.ts';
 import { decodeImage, readHeader, type DecodedImage } from '../codec/index.ts';
 import { TextError } from '../platform/errors.ts';
-import { codecsOnDemand } from '../workers/codecs-on-demand.ts';
+import { installDecoderLoaders, prepareDecoders } from '../workers/codecs-on-demand.ts';
 import { Picture } from '../workers/picture.ts';
 
 // The tool's own thread decodes some files itself; HEIC's decoder is loaded only for them.
-const prepareDecoders = codecsOnDemand({ heic: initHeicDecoder });
+installDecoderLoaders({ heic: initHeicDecoder });
 
 /** Decodes `bytes` on this thread, loading their format's decoder first where it is made on demand. */
 export async function decodeHere(bytes: Uint8Array): Promise<DecodedImage> {

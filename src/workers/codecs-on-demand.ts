@@ -1,25 +1,30 @@
-// Decoders that are made in a worker when the first file of their format arrives there (WebP,
+// Decoders that are made in a thread when the first file of their format arrives there (WebP,
 // HEIC): their memory would otherwise sit in every worker of the pool, most of which never see one.
 import { detectFormat, type ImageFormat } from '../codec/header.ts';
+import type { JobName } from './jobs.ts';
 
 /** The platform's way of making each on-demand decoder. */
 export type DecoderLoaders = Partial<Record<ImageFormat, () => Promise<void>>>;
 
-/** Prepares the decoders a job's payload needs. */
-export function codecsOnDemand(loaders: DecoderLoaders): (payload: unknown) => Promise<void> {
-  const ready = new Map<ImageFormat, Promise<void>>();
-  return async (payload) => {
-    for (const format of formatsIn(payload)) {
-      const load = loaders[format];
-      if (!load) continue;
-      // A decoder that cannot be prepared fails only its own format, with its own error.
-      if (!ready.has(format)) ready.set(format, load().catch(() => {}));
-      await ready.get(format);
-    }
-  };
+let loaders: DecoderLoaders = {};
+const ready = new Map<ImageFormat, Promise<void>>();
+
+/** Sets how this thread makes its on-demand decoders; its entry does so once, before any job. */
+export function installDecoderLoaders(platform: DecoderLoaders): void {
+  loaders = platform;
 }
 
-/** The formats of the encoded pictures among a job's payload's fields. */
+/** Prepares the decoders that the encoded pictures among a payload's fields need. */
+export async function prepareDecoders(payload: unknown): Promise<void> {
+  for (const format of formatsIn(payload)) {
+    const load = loaders[format];
+    if (!load) continue;
+    // A decoder that cannot be prepared fails only its own format, with its own error.
+    if (!ready.has(format)) ready.set(format, load().catch(() => {}));
+    await ready.get(format);
+  }
+}
+
 function formatsIn(payload: unknown): ImageFormat[] {
   if (!payload || typeof payload !== 'object') return [];
   return Object.values(payload).flatMap((field) => {
@@ -27,3 +32,6 @@ function formatsIn(payload: unknown): ImageFormat[] {
     return format ? [format] : [];
   });
 }
+
+/** The job that asks the browser first and prepares a decoder only when the browser declines. */
+export const PREPARES_ITS_OWN_DECODERS: JobName = 'decodePicture';

@@ -4,6 +4,7 @@ import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../c
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import { decodeWithBrowser } from './browser-decode.ts';
+import { prepareDecoders } from './codecs-on-demand.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
 /** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
@@ -42,6 +43,9 @@ export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Arra
     if (!bitmap) byBrowser.bitmap.close();
     return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
   }
+  // A decoder made on demand is made only now, where the browser could not decode the file (so
+  // libheif never loads where the browser reads HEIC itself).
+  await prepareDecoders({ bytes });
   const image = decodeImage(bytes);
   return { ...(await pictureResult(image, bitmap)), kind: image.kind };
 }
