@@ -161,6 +161,10 @@ test.describe('more formats in', () => {
     ['pattern.heic', 'image/heic'],
   ] as const) {
     test(`${name} opens from the picker`, async ({ page }) => {
+      const libheif: string[] = [];
+      page.on('request', (request) => {
+        if (/libheif/.test(request.url())) libheif.push(request.url());
+      });
       await openDesk(page);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
@@ -171,6 +175,8 @@ test.describe('more formats in', () => {
       const [r, g, , a] = await pixelOf(deskPicture(page), 20, 8);
       expect(near([r, g, 0, 255], [160, 128, 0, 255], 28)).toBe(true);
       expect(Math.abs(a - (255 - 40 - 24))).toBeLessThan(28);
+      // libheif is fetched for a HEIC file that Chromium cannot decode, and for nothing else.
+      expect(libheif).toHaveLength(name.endsWith('.heic') ? 1 : 0);
     });
   }
 });
