@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -65,9 +66,21 @@ function preloadFirstPictures(): Plugin {
   };
 }
 
+// libheif's licence travels with the build that ships the library (see codec-init.web.ts).
+function libheifLicence(): Plugin {
+  return {
+    name: 'lumetto:libheif-licence',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'licenses/libheif.txt', source: readFileSync('node_modules/libheif-js/libheif-wasm/LICENSE') });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    libheifLicence(),
     contentSecurityPolicy(),
     preloadFirstPictures(),
     // Our own service worker (src/workers/service-worker.ts), given the list of built files to precache.

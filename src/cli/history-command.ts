@@ -1,9 +1,10 @@
 // `lumetto history IN OUT`: the copy the edit history keeps of IN — a quality-85 JPEG, or IN's
 // bytes unchanged when they are not a picture.
 import { readFile, writeFile } from 'node:fs/promises';
-import { CodecError, decodeImage } from '../codec/index.ts';
+import { CodecError, isMissingDecoder } from '../codec/index.ts';
 import { compressForHistory } from '../workers/compress-for-history.ts';
 import { expectArgs, type CliCommand } from './command.ts';
+import { decodeHere } from './read-picture.ts';
 
 export const historyCommand: CliCommand = {
   name: 'history',
@@ -12,15 +13,16 @@ export const historyCommand: CliCommand = {
   async run(args) {
     const [input, output] = expectArgs(historyCommand, args, 2);
     const bytes = new Uint8Array(await readFile(input));
-    await writeFile(output, historyCopy(bytes));
+    await writeFile(output, await historyCopy(bytes));
   },
 };
 
-function historyCopy(bytes: Uint8Array): Uint8Array {
+async function historyCopy(bytes: Uint8Array): Promise<Uint8Array> {
   try {
-    return compressForHistory(decodeImage(bytes));
+    return compressForHistory(await decodeHere(bytes));
   } catch (error) {
-    if (error instanceof CodecError) return bytes;
+    // A picture this tool has no decoder for is still a picture: that is said, not copied.
+    if (error instanceof CodecError && !isMissingDecoder(error)) return bytes;
     throw error;
   }
 }

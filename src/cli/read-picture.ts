@@ -2,9 +2,20 @@
 // library's): the file's bytes, refused up front with the file's name and the same reason; and
 // writing a picture the operations made.
 import { readFile, writeFile } from 'node:fs/promises';
-import { readHeader } from '../codec/index.ts';
+import { initHeicDecoder } from '../codec/codec-init.node.ts';
+import { decodeImage, readHeader, type DecodedImage } from '../codec/index.ts';
 import { TextError } from '../platform/errors.ts';
+import { installDecoderLoaders, prepareDecoders } from '../workers/codecs-on-demand.ts';
 import { Picture } from '../workers/picture.ts';
+
+// The tool's own thread decodes some files itself; HEIC's decoder is loaded only for them.
+installDecoderLoaders({ heic: initHeicDecoder });
+
+/** Decodes `bytes` on this thread, loading their format's decoder first where it is made on demand. */
+export async function decodeHere(bytes: Uint8Array): Promise<DecodedImage> {
+  await prepareDecoders({ bytes });
+  return decodeImage(bytes);
+}
 
 /** The bytes of the picture file at `path`; throws when they are not a picture the codec reads. */
 export async function readPicture(path: string): Promise<Uint8Array> {

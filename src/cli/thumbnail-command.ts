@@ -1,7 +1,7 @@
 // `lumetto thumbnail IN OUT`: the look thumbnails' base tile, IN squeezed to 100 × 100. As in the
 // editor, bytes that do not decode come back as they went in.
 import { readFile, writeFile } from 'node:fs/promises';
-import { isCodecError } from '../codec/index.ts';
+import { isCodecError, isMissingDecoder } from '../codec/index.ts';
 import { THUMBNAIL_SIZE, workerPreviewRenderer } from '../providers/look-thumbnails.ts';
 import { Picture } from '../workers/picture.ts';
 import { expectArgs, type CliCommand } from './command.ts';
@@ -17,7 +17,8 @@ export const thumbnailCommand: CliCommand = {
     try {
       picture = await Picture.decode(bytes);
     } catch (error) {
-      if (!isCodecError(error)) throw error;
+      // A picture this tool has no decoder for is said to be one, not passed through.
+      if (!isCodecError(error) || isMissingDecoder(error)) throw error;
       await writeFile(output, bytes);
       return;
     }

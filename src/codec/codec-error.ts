@@ -23,6 +23,9 @@ export function fileText(text: string): string {
   return `"${shown.replace(/"/g, '\\"')}${chars.length > MAX_NAME_LENGTH ? '…' : ''}"`;
 }
 
+/** Ends the refusal of a format the codec knows but has no decoder for in this place ("AVIF " before it). */
+export const NO_DECODER = 'pictures cannot be decoded here: no decoder for them is at hand';
+
 export class CodecError extends Error {
   /** `message` may carry a library's text; whatever in it does not print is escaped. */
   constructor(message: string) {
@@ -34,4 +37,9 @@ export class CodecError extends Error {
 /** True for the codec's refusal, also when it has crossed from a worker (where it arrives by name). */
 export function isCodecError(error: unknown): boolean {
   return error instanceof Error && error.name === 'CodecError';
+}
+
+/** True for the refusal of a known format whose decoder is not at hand here (not a damaged file). */
+export function isMissingDecoder(error: unknown): boolean {
+  return isCodecError(error) && (error as Error).message.endsWith(NO_DECODER);
 }

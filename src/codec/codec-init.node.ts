@@ -1,6 +1,7 @@
 // Prepares the WebAssembly decoders in Node (command-line tool, tests, benchmarks); await once per thread.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { installHeicDecoder } from './heic.ts';
 import { installWebpDecoder } from './webp.ts';
 
 const require = createRequire(import.meta.url);
@@ -9,4 +10,10 @@ const require = createRequire(import.meta.url);
 export async function initCodecs(): Promise<void> {
   const wasm = await readFile(require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'));
   await installWebpDecoder(await WebAssembly.compile(wasm));
+}
+
+/** Loads libheif from the installed package, for HEIC files. */
+export async function initHeicDecoder(): Promise<void> {
+  const { default: makeLibheif } = await import('libheif-js/libheif-wasm/libheif-bundle.mjs');
+  installHeicDecoder(makeLibheif());
 }

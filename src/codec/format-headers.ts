@@ -4,6 +4,7 @@ import { jpegHeader } from './jpeg.ts';
 import { pngHeader } from './png.ts';
 import { gifHeader } from './gif.ts';
 import { webpHeader } from './webp.ts';
+import { avifHeader, heicHeader } from './heif-header.ts';
 import { tiffHeader } from './tiff.ts';
 import { psdHeader } from './psd-header.ts';
 import { exrHeader } from './exr.ts';
@@ -19,6 +20,8 @@ export const FORMAT_HEADERS: readonly FormatHeader[] = [
   pngHeader,
   gifHeader,
   webpHeader,
+  avifHeader,
+  heicHeader,
   tiffHeader,
   psdHeader,
   exrHeader,

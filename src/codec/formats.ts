@@ -4,6 +4,8 @@ import { jpegCodec } from './jpeg.ts';
 import { pngCodec } from './png.ts';
 import { gifCodec } from './gif.ts';
 import { webpCodec } from './webp.ts';
+import { avifCodec } from './avif.ts';
+import { heicCodec } from './heic.ts';
 import { tiffCodec } from './tiff.ts';
 import { psdCodec } from './psd.ts';
 import { exrCodec } from './exr.ts';
@@ -19,6 +21,8 @@ const CODECS: Record<ImageFormat, FormatCodec> = {
   png: pngCodec,
   gif: gifCodec,
   webp: webpCodec,
+  avif: avifCodec,
+  heic: heicCodec,
   tiff: tiffCodec,
   psd: psdCodec,
   exr: exrCodec,

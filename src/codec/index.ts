@@ -8,7 +8,7 @@ import type { PngInput } from './png-layout.ts';
 import { guarded, headerOf } from './header.ts';
 import type { DecodedImage, FormatCodec } from './types.ts';
 
-export { CodecError, fileText, isCodecError, printable } from './codec-error.ts';
+export { CodecError, fileText, isCodecError, isMissingDecoder, printable } from './codec-error.ts';
 export { detectFormat, readHeader } from './header.ts';
 export { encodeJpeg } from './jpeg-encoder.ts';
 export { DEFAULT_PIXEL_LIMIT, pixelLimit, setPixelLimit } from './pixel-limit.ts';

@@ -20,6 +20,8 @@ export type ImageFormat =
   | 'png'
   | 'gif'
   | 'webp'
+  | 'avif'
+  | 'heic'
   | 'tiff'
   | 'psd'
   | 'exr'

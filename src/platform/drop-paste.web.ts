@@ -41,3 +41,38 @@ export function watchDroppedPictures(onPicture: (file: PickedFile) => void): () 
     document.removeEventListener('paste', paste);
   };
 }
+
+/**
+ * Calls `onChange(true)` when files are first dragged over the page and `onChange(false)` when they
+ * leave it, are dropped or the drag ends; returns the unsubscribe.
+ */
+export function watchDrags(onChange: (carrying: boolean) => void): () => void {
+  // Every element the drag crosses sends an enter before the leave of the one it came from, so the
+  // drag is over the page while more have been entered than left.
+  let depth = 0;
+  const enter = (event: DragEvent) => {
+    if (!carriesFiles(event.dataTransfer)) return;
+    if (depth++ === 0) onChange(true);
+  };
+  const leave = (event: DragEvent) => {
+    if (depth === 0) return;
+    // A leave towards nothing is the drag leaving the window.
+    depth = event.relatedTarget === null ? 0 : depth - 1;
+    if (depth === 0) onChange(false);
+  };
+  const end = () => {
+    if (depth === 0) return;
+    depth = 0;
+    onChange(false);
+  };
+  document.addEventListener('dragenter', enter);
+  document.addEventListener('dragleave', leave);
+  document.addEventListener('drop', end);
+  document.addEventListener('dragend', end);
+  return () => {
+    document.removeEventListener('dragenter', enter);
+    document.removeEventListener('dragleave', leave);
+    document.removeEventListener('drop', end);
+    document.removeEventListener('dragend', end);
+  };
+}

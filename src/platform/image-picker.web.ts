@@ -7,7 +7,7 @@ export const webImagePicker: ImagePicker = {
       const input = document.createElement('input');
       input.type = 'file';
       // Some file dialogs hide formats the browser has no image type for unless they are named.
-      input.accept = 'image/*,.psd,.psb,.exr,.pvr,.tga,.pbm,.pgm,.ppm,.pnm,.ico,.cur,.tif,.tiff,.webp';
+      input.accept = 'image/*,.psd,.psb,.exr,.pvr,.tga,.pbm,.pgm,.ppm,.pnm,.ico,.cur,.tif,.tiff,.webp,.avif,.heic,.heif';
       if (options.source === 'camera') input.setAttribute('capture', options.preferredCamera === 'rear' ? 'environment' : 'user');
       input.style.display = 'none';
       const finish = (file: File | undefined) => {

@@ -7,10 +7,13 @@ export interface IncomingPictures {
   takeShared(): Promise<PickedFile | undefined>;
   /** Calls `onPicture` for every picture dropped, pasted or shared from now on; returns the unsubscribe. */
   watch(onPicture: (file: PickedFile) => void): () => void;
+  /** Calls `onChange` with true when files are dragged over the page, false once they leave or land. */
+  watchDrags(onChange: (carrying: boolean) => void): () => void;
 }
 
 /** For places without any of these (component tests). */
 export const noIncomingPictures: IncomingPictures = {
   takeShared: async () => undefined,
   watch: () => () => {},
+  watchDrags: () => () => {},
 };

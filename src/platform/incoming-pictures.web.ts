@@ -1,5 +1,5 @@
-// The browser's incoming pictures: the share target's kept picture, drops and pastes.
-import { watchDroppedPictures } from './drop-paste.web.ts';
+// The browser's incoming pictures: shares (kept at start-up or handed over while open), drops and pastes.
+import { watchDrags, watchDroppedPictures } from './drop-paste.web.ts';
 import type { IncomingPictures } from './incoming-pictures.ts';
 import { takeSharedPicture, watchSharedPictures } from './share-target.web.ts';
 
@@ -9,4 +9,5 @@ export const webIncomingPictures: IncomingPictures = {
     const stops = [watchDroppedPictures(onPicture), watchSharedPictures(onPicture)];
     return () => stops.forEach((stop) => stop());
   },
+  watchDrags,
 };

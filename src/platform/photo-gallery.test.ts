@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { imageFileType } from './photo-gallery.ts';
 
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+
 describe('imageFileType', () => {
   it.each([
     [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], '.png', 'image/png'],
@@ -10,6 +12,10 @@ describe('imageFileType', () => {
     [[0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45], '.png', 'image/png'],
     [[0x42, 0x4d, 0, 0], '.bmp', 'image/bmp'],
     [[0x4d, 0x4d, 0x00, 0x2a], '.tif', 'image/tiff'],
+    [[0, 0, 0, 0x1c, ...ascii('ftypavif')], '.avif', 'image/avif'],
+    [[0, 0, 0, 0x18, ...ascii('ftypheic')], '.heic', 'image/heic'],
+    [[0, 0, 0, 0x18, ...ascii('ftypmif1')], '.heif', 'image/heif'],
+    [[0, 0, 0, 0x18, ...ascii('ftypisom')], '.png', 'image/png'],
     [[0xff, 0xd8], '.png', 'image/png'],
     [[], '.png', 'image/png'],
   ])('names %j as %s', (bytes, extension, mimeType) => {

@@ -24,6 +24,11 @@ const SIGNATURES: { magic: string; type: ImageFileType }[] = [
   { magic: '424d', type: { extension: '.bmp', mimeType: 'image/bmp' } },
   { magic: '49492a00', type: { extension: '.tif', mimeType: 'image/tiff' } },
   { magic: '4d4d002a', type: { extension: '.tif', mimeType: 'image/tiff' } },
+  // HEIF files by their major brand, after the file type box's size.
+  { magic: '????????6674797061766966', type: { extension: '.avif', mimeType: 'image/avif' } },
+  { magic: '????????6674797068656963', type: { extension: '.heic', mimeType: 'image/heic' } },
+  { magic: '????????6674797068656978', type: { extension: '.heic', mimeType: 'image/heic' } },
+  { magic: '????????667479706d696631', type: { extension: '.heif', mimeType: 'image/heif' } },
 ];
 
 function startsWith(bytes: Uint8Array, magic: string): boolean {

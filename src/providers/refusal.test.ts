@@ -17,6 +17,7 @@ describe('refusalText', () => {
     ['cut.png', fromWorker('Could not decode the PNG data: unexpected end of data'), 'Could not open "cut.png": the file is damaged'],
     ['bomb.tif', fromWorker('The TIFF picture needs 5120 MB to decode, more than the limit of 1024 MB'), 'Could not open "bomb.tif": the picture needs more memory than the editor may take'],
     [undefined, new Error('NotReadableError'), 'Could not open the file: the file could not be read'],
+    ['shot.avif', fromWorker('AVIF pictures cannot be decoded here: no decoder for them is at hand'), 'Could not open "shot.avif": this browser cannot open AVIF pictures'],
   ])('tells %s plainly', (name, error, text) => {
     expect(refusalText(name, error)).toBe(text);
   });

@@ -1,5 +1,5 @@
 // What a user is told when a file they chose cannot be opened: its name and the reason in plain words.
-import { isCodecError, printable } from '../codec/codec-error.ts';
+import { isCodecError, isMissingDecoder, NO_DECODER, printable } from '../codec/codec-error.ts';
 import { DEFAULT_PIXEL_LIMIT } from '../codec/pixel-limit.ts';
 
 const LONGEST_NAME = 60;
@@ -14,6 +14,7 @@ function reason(error: unknown): string {
   if (!isCodecError(error)) return 'the file could not be read';
   const message = error instanceof Error ? error.message : String(error);
   if (message === 'Unrecognised image format') return 'this kind of file is not supported';
+  if (isMissingDecoder(error)) return `this browser cannot open ${message.slice(0, -NO_DECODER.length).trim()} pictures`;
   if (/more than the limit of \d+ pixels/.test(message)) return `the picture is larger than ${DEFAULT_PIXEL_LIMIT / 1_000_000} megapixels`;
   if (/more than the limit of [\d.]+ MB/.test(message)) return 'the picture needs more memory than the editor may take';
   return 'the file is damaged';

@@ -1,5 +1,6 @@
 // A picture drawn from a bitmap on a canvas, the way every view of the desk shows pixels: the
-// bitmap moves into the canvas without a copy, and nothing is decoded to show it.
+// bitmap moves into the canvas without a copy, and nothing is decoded to show it. Transparent parts
+// show a light checkerboard behind them, under the picture only.
 import { memo, useEffect, useRef } from 'react';
 import './picture-canvas.css';
 
@@ -30,6 +31,13 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
   const shown = useRef(onShown);
   shown.current = onShown;
   useEffect(() => {
+    const target = canvas.current;
+    if (!target || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => fitBackdrop(target));
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
     let current = true;
     picture.takeBitmap(fit).then(
       (bitmap) => {
@@ -42,6 +50,7 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
         target.width = bitmap.width;
         target.height = bitmap.height;
         target.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        fitBackdrop(target);
         target.hidden = false;
         shown.current?.(true);
       },
@@ -64,3 +73,22 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
     <canvas ref={canvas} className={classes} aria-hidden="true" hidden />
   );
 });
+
+/**
+ * Where the canvas fits its picture inside a larger box (object-fit: contain), the empty bands
+ * become padding, so that the checkerboard (drawn in the content box) lies under the picture alone.
+ */
+function fitBackdrop(target: HTMLCanvasElement): void {
+  const { width, height } = target;
+  // The layout size, which a zoom's transform does not change.
+  const boxWidth = target.offsetWidth;
+  const boxHeight = target.offsetHeight;
+  let x = 0;
+  let y = 0;
+  if (width > 0 && height > 0 && boxWidth > 0 && boxHeight > 0 && getComputedStyle(target).objectFit === 'contain') {
+    const scale = Math.min(boxWidth / width, boxHeight / height);
+    x = (boxWidth - width * scale) / 2;
+    y = (boxHeight - height * scale) / 2;
+  }
+  target.style.padding = x === 0 && y === 0 ? '' : `${y}px ${x}px`;
+}

@@ -1,14 +1,17 @@
-// Decoding with the browser's own JPEG decoder where a worker has one: several times faster than
+// Decoding with the browser's own decoder where a worker has one: for JPEG several times faster than
 // ours, giving unpremultiplied pixels with no colour conversion and the orientation tag applied, as
-// our codec gives them. It also leaves a bitmap to show. Elsewhere (Node) it declines.
-import { detectFormat, readHeader, type RgbaImage } from '../codec/index.ts';
+// our codec gives them; for AVIF and HEIC the only decoder, or the first one tried. It also leaves a
+// bitmap to show. Elsewhere (Node) it declines.
+import { detectFormat, readHeader, type ColourKind, type RgbaImage } from '../codec/index.ts';
 
 /** Pixels and a bitmap from the browser, or undefined when it cannot do this one (the codec then decodes). */
-export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage & { bitmap: ImageBitmap }) | undefined> {
+export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage & { bitmap: ImageBitmap; kind: ColourKind }) | undefined> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return undefined;
-  if (detectFormat(bytes) !== 'jpeg' || !endsWithEndOfImage(bytes)) return undefined;
+  const format = detectFormat(bytes);
+  const jpeg = format === 'jpeg';
+  if (!(jpeg ? endsWithEndOfImage(bytes) : format === 'avif' || format === 'heic')) return undefined;
   // The size guard holds whoever decodes.
-  const { width, height } = readHeader(bytes);
+  const header = readHeader(bytes);
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
@@ -19,7 +22,10 @@ export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage &
   } catch {
     return undefined;
   }
-  if (bitmap.width !== width || bitmap.height !== height) {
+  // A HEIF picture may be shown cut to its clean aperture, which only shrinks it.
+  const { width, height } = bitmap;
+  const fits = jpeg ? width === header.width && height === header.height : width <= header.width && height <= header.height;
+  if (!fits) {
     bitmap.close();
     return undefined;
   }
@@ -30,7 +36,13 @@ export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage &
   }
   context.drawImage(bitmap, 0, 0);
   const pixels = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' }).data;
-  return { width, height, data: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength), bitmap };
+  const data = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
+  return { width, height, data, bitmap, kind: jpeg || opaque(data) ? 'rgb' : 'rgba' };
+}
+
+function opaque(data: Uint8Array): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
 }
 
 // The browser shows a file cut short as far as it goes; ours refuses it, and a load must too.

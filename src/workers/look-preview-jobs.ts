@@ -1,6 +1,6 @@
 // The two worker entries of the look previews: the base tile, and one look rendered on it. Bytes that
 // do not decode come back unchanged, without an error.
-import { CodecError, decodeImage, encodePng, type DecodedImage } from '../codec/index.ts';
+import { CodecError, decodeImage, encodePng, isMissingDecoder, type DecodedImage } from '../codec/index.ts';
 import { resampleArea } from '../codec/raster/area-resample.ts';
 import { renderLookPreview } from '../codec/raster/look-preview.ts';
 import { cropRgba } from './picture-jobs.ts';
@@ -51,7 +51,7 @@ function decodeOrUndefined(bytes: Uint8Array): DecodedImage | undefined {
   try {
     return decodeImage(bytes);
   } catch (error) {
-    if (error instanceof CodecError) return undefined;
+    if (error instanceof CodecError && !isMissingDecoder(error)) return undefined;
     throw error;
   }
 }

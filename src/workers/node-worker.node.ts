@@ -1,10 +1,10 @@
 // A worker_threads worker that runs the jobs of a registry, sent by Node's job runner.
 import { parentPort } from 'node:worker_threads';
 import type { JobRequest } from '../platform/job-messages.ts';
-import { initCodecs } from '../codec/codec-init.node.ts';
+import { initCodecs, initHeicDecoder } from '../codec/codec-init.node.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
-import { codecsOnDemand } from './codecs-on-demand.ts';
+import { installDecoderLoaders, prepareDecoders, PREPARES_ITS_OWN_DECODERS } from './codecs-on-demand.ts';
 import { handleJobRequest } from './job-protocol.ts';
 import type { JobRegistry } from './jobs.ts';
 
@@ -13,9 +13,9 @@ export function serveJobs(registry: JobRegistry): void {
   const port = parentPort!;
   installNodeNativeLibrary();
   installNodeZlib();
-  const prepareCodecs = codecsOnDemand(initCodecs);
+  installDecoderLoaders({ webp: initCodecs, heic: initHeicDecoder });
   port.on('message', async (message: JobRequest) => {
-    await prepareCodecs(message.payload);
+    if (message.name !== PREPARES_ITS_OWN_DECODERS) await prepareDecoders(message.payload);
     const { reply, transfer } = await handleJobRequest(message, registry);
     port.postMessage(reply, transfer as never);
   });

@@ -4,6 +4,7 @@ import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../c
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import { decodeWithBrowser } from './browser-decode.ts';
+import { prepareDecoders } from './codecs-on-demand.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
 /** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
@@ -40,8 +41,11 @@ export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Arra
   const byBrowser = await decodeWithBrowser(bytes);
   if (byBrowser) {
     if (!bitmap) byBrowser.bitmap.close();
-    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined, kind: 'rgb' };
+    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
   }
+  // A decoder made on demand is made only now, where the browser could not decode the file (so
+  // libheif never loads where the browser reads HEIC itself).
+  await prepareDecoders({ bytes });
   const image = decodeImage(bytes);
   return { ...(await pictureResult(image, bitmap)), kind: image.kind };
 }

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAds, useBrightness, useEditor } from '../../app/app-models.tsx';
 import { useBackGuard, useNavigator } from '../../app/navigation.tsx';
+import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
+import { DropHighlight } from '../../widgets/drop-highlight.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
@@ -12,6 +14,7 @@ import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
 import { useErrorListener } from './use-error-listener.ts';
+import { useIncomingPictures } from './use-incoming-pictures.ts';
 import { usePresence } from './use-presence.ts';
 import { useSystemBars } from './use-system-bars.ts';
 import './editor-screen.css';
@@ -21,6 +24,8 @@ export type { ToolId } from './tool-tabs.ts';
 export interface EditorScreenProps {
   /** The tool whose tab opens first; the Tone tab when absent or unknown. */
   initialTool?: ToolId;
+  /** Dropped and pasted pictures, which open on the desk; none when not given. */
+  incoming?: IncomingPictures;
 }
 
 const RESET_QUESTION = {
@@ -29,7 +34,7 @@ const RESET_QUESTION = {
   confirmLabel: 'Reset',
 };
 
-export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
+export function EditorScreen({ initialTool = 'adjust', incoming = noIncomingPictures }: EditorScreenProps) {
   // _provider: the session, captured for the page's whole life.
   const _provider = useEditor();
   const ads = useAds();
@@ -53,6 +58,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   useSystemBars(useBrightness());
   useEffect(() => _provider.warmUp(), [_provider]);
   useErrorListener(_provider, showMessage);
+  const dragging = useIncomingPictures({ incoming, session: _provider, confirm, present, showMessage });
 
   const askToDiscard = useCallback(async () => {
     const discard = await confirm(DISCARD_QUESTION);
@@ -92,6 +98,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
       <TopBar onBack={onBack} onReset={onResetTap} onExport={onExport} />
       <main className="editor-screen__canvas">
         <EditorCanvas />
+        {dragging && <DropHighlight label="Drop the picture to open it here" />}
       </main>
       <BottomPanel initialIndex={initialIndex} />
       {dialog}

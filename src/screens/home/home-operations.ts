@@ -4,6 +4,7 @@
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { PickedFile } from '../../platform/image-picker.ts';
 import { refusalText } from '../../providers/refusal.ts';
+import { openIncomingPicture } from '../incoming-picture.ts';
 import type { DeskTool, HomeToolId } from './catalogues.ts';
 
 /** The part of the editing session the home screen commands; it never depends on it. */
@@ -97,17 +98,25 @@ export class HomeOperations {
 
   /**
    * A picture shared to the app, dropped on it or pasted into it: opened as an import would be, but
-   * never over unsaved edits without asking, since it may come without the user's doing.
+   * never over unsaved edits without asking, since it may come without the user's doing. While the
+   * desk is open, the desk takes such pictures itself.
    */
   async openPicture(file: PickedFile): Promise<void> {
+    if (!this.isShown) return;
     let session: HomeSession;
     try {
       session = await this._deps.session();
     } catch {
       return;
     }
-    if (session.hasUnsavedChanges && !(await this._deps.confirmDiscard())) return;
-    return this._openBytes(file.name, () => file.readAsBytes());
+    const loaded = await openIncomingPicture(file, {
+      hasUnsavedChanges: async () => session.hasUnsavedChanges,
+      confirmDiscard: () => this._deps.confirmDiscard(),
+      isShown: () => this.isShown,
+      loadBytes: (bytes) => session.loadBytes(bytes),
+      showRefusal: (text) => this._deps.showRefusal(text),
+    });
+    if (loaded) await this.desk();
   }
 
   /** A tool tile: the desk on that tool, or for "more" the tool the sheet hands back. */

@@ -9,6 +9,7 @@ import { readAsset } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
 import { StorageService } from '../../services/storage-service.ts';
+import { DropHighlight } from '../../widgets/drop-highlight.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { DISCARD_QUESTION, useConfirmDialog } from '../editor/confirm-dialog.tsx';
 import { ERROR_BACKGROUND } from '../editor/use-error-listener.ts';
@@ -40,6 +41,7 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
   const [sheetOpen, setSheetOpen] = useState(false);
   // Once shown, the sheet stays mounted, so that it can animate its closing.
   const [sheetLoaded, setSheetLoaded] = useState(false);
+  const [dragging, setDragging] = useState(false);
   const sheetAnswer = useRef<((tool: DeskTool | undefined) => void) | undefined>(undefined);
   const mounted = useRef(false);
   const page = useRef<HTMLDivElement>(null);
@@ -61,7 +63,7 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
           } catch {
             return;
           }
-          await navigator.open(<EditorScreen initialTool={tool} />);
+          await navigator.open(<EditorScreen initialTool={tool} incoming={incoming} />);
           // After the home page is shown again, which happens once the closing render has committed.
           setTimeout(() => opener?.focus({ preventScroll: true }), 0);
         },
@@ -85,9 +87,11 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
     void operations.refresh();
     void incoming.takeShared().then((file) => file && operations.openPicture(file));
     const stopWatching = incoming.watch((file) => void operations.openPicture(file));
+    const stopWatchingDrags = incoming.watchDrags(setDragging);
     return () => {
       mounted.current = false;
       stopWatching();
+      stopWatchingDrags();
     };
   }, [operations, incoming]);
 
@@ -127,6 +131,7 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
           <MoreToolsSheet open={sheetOpen} onClose={closeSheet} />
         </Suspense>
       )}
+      {dragging && <DropHighlight label="Drop the picture to open it on the desk" />}
       {dialog}
       {messageBar}
     </div>
