@@ -84,7 +84,10 @@ test.describe('the share target', () => {
   /** Posts `file` to the share target the way the share sheet does: a multipart form, navigating. */
   async function share(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     await page.evaluate(() => {
+      // The page may still hold the last share's form when the app kept it open.
+      document.querySelector('form[data-share-form]')?.remove();
       const form = document.createElement('form');
+      form.dataset.shareForm = '';
       form.method = 'post';
       form.enctype = 'multipart/form-data';
       form.action = '/share-target';
@@ -92,7 +95,7 @@ test.describe('the share target', () => {
       document.body.append(form);
     });
     await page.locator('[data-share]').setInputFiles(file);
-    await Promise.all([page.waitForURL((address) => address.pathname === '/'), page.evaluate(() => document.forms[0]!.submit())]);
+    await Promise.all([page.waitForURL((address) => address.pathname === '/'), page.evaluate(() => document.querySelector<HTMLFormElement>('form[data-share-form]')!.submit())]);
   }
 
   test('a shared picture opens on the desk, once, and leaves nothing behind', async ({ page }) => {
@@ -109,6 +112,30 @@ test.describe('the share target', () => {
     await expect(page.getByRole('heading', { name: 'Contact Sheet' })).toBeVisible(APP_START_WAIT);
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('a picture shared while an edited one is open asks first and keeps the page and its edits', async ({ page }) => {
+    await firstVisit(page);
+    await share(page, { name: 'first.png', mimeType: 'image/png', buffer: makePng(30, 10, (x) => [x * 8, 60, 90, 255]) });
+    await expectDeskPicture(page, [30, 10]);
+    await page.getByRole('tab', { name: 'Frame' }).click();
+    await page.getByRole('button', { name: 'Rotate R' }).click();
+    await expectDeskPicture(page, [10, 30]);
+    // The page stays: a reload would have lost the turn along with the edit history.
+    await page.evaluate(() => ((window as unknown as { stayedOpen: boolean }).stayedOpen = true));
+
+    const question = page.getByRole('alertdialog', { name: 'Discard changes?' });
+    await share(page, { name: 'second.png', mimeType: 'image/png', buffer: makePng(12, 12, () => [200, 0, 0, 255]) });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expectDeskPicture(page, [10, 30]);
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+
+    await share(page, { name: 'third.png', mimeType: 'image/png', buffer: makePng(12, 12, () => [0, 0, 200, 255]) });
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expectDeskPicture(page, [12, 12]);
+    expect(await page.evaluate(() => (window as unknown as { stayedOpen?: boolean }).stayedOpen)).toBe(true);
+    const kept = await page.evaluate(async () => (await (await caches.open('lumetto-shared-picture')).keys()).length);
+    expect(kept).toBe(0);
   });
 
   test('a picture posted by another site’s page opens nothing and is not kept', async ({ page }) => {
