@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ExportChoice } from '../services/export-formats.ts';
 import type { SaveOutcome } from '../services/storage-service.ts';
 import { GALLERY_ONLY_TEXT, SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
 import type { ShownPicture } from './picture-canvas.tsx';
@@ -26,6 +27,7 @@ function setUp(image: ShownPicture | null = shownPicture()) {
       saves.push(save);
       return save.promise;
     }),
+    downloadSize: vi.fn((_image: ShownPicture, _choice: ExportChoice) => Promise.resolve(2_400_000)),
     afterExport: vi.fn(() => Promise.resolve()),
     showMessage: vi.fn(),
   } satisfies SaveDialogOptions;

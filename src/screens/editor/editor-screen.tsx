@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAds, useBrightness, useEditor } from '../../app/app-models.tsx';
 import { useBackGuard, useNavigator } from '../../app/navigation.tsx';
+import { PrintShare, SHARE_FAILED_TEXT } from '../../services/print-share.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
@@ -11,7 +12,7 @@ import { EditorCanvas } from './canvas.tsx';
 import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
-import { useErrorListener } from './use-error-listener.ts';
+import { ERROR_BACKGROUND, useErrorListener } from './use-error-listener.ts';
 import { usePresence } from './use-presence.ts';
 import { useSystemBars } from './use-system-bars.ts';
 import './editor-screen.css';
@@ -41,13 +42,22 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   const { confirm, dismiss, dialog } = useConfirmDialog();
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
-    saveImage: () => _provider.saveImage(),
+    saveImage: (choice) => _provider.saveImage(choice),
+    downloadSize: (image, choice) => _provider.downloadSize(image, choice),
     // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
     afterExport: async () => {
       await ads?.afterExport();
       await ads?.whenFullScreenClosed();
     },
     showMessage,
+    shareSaved: () => {
+      const file = _provider.takeSavedDownload();
+      if (!file || !PrintShare.canShare(file)) return undefined;
+      return () =>
+        void PrintShare.share(file).then((outcome) => {
+          if (outcome === 'failed' && present.current) showMessage({ text: SHARE_FAILED_TEXT, background: ERROR_BACKGROUND, floating: true });
+        });
+    },
   });
 
   useSystemBars(useBrightness());
