@@ -48,7 +48,8 @@ export function choiceKey(choice: ExportChoice): string {
 /** A file size as a person reads it: "512 B", "84 KB", "2.4 MB" (decimal units, as phones count them). */
 export function formatFileSize(bytes: number): string {
   if (bytes < 1000) return `${bytes} B`;
-  const [value, unit] = bytes < 1_000_000 ? [bytes / 1000, 'KB'] : [bytes / 1_000_000, 'MB'];
+  // Below 999.5 KB, which would round up to "1000 KB".
+  const [value, unit] = bytes < 999_500 ? [bytes / 1000, 'KB'] : [bytes / 1_000_000, 'MB'];
   // One decimal below 10, where it tells sizes apart; whole numbers above.
   const shown = value < 9.95 ? value.toFixed(1) : Math.round(value).toString();
   return `${shown} ${unit}`;
