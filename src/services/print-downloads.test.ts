@@ -58,8 +58,8 @@ describe('PrintDownloads', () => {
     const downloads = new PrintDownloads();
     const shown = picture(40);
     expect(await downloads.size(shown, jpeg(90))).toBe(90);
-    const saved = await downloads.file(shown, jpeg(90));
-    expect([saved.size, (saved as Blob).type, encodes()]).toEqual([90, 'image/jpeg', 1]);
+    const saved = (await downloads.file(shown, jpeg(90))) as Blob;
+    expect([saved.size, saved.type, encodes()]).toEqual([90, 'image/jpeg', 1]);
     expect(FakeOffscreenCanvas.written[0]).toEqual({ type: 'image/jpeg', quality: 0.9, pixels: [40, 40, 40, 255, 40, 40, 40, 255, 40, 40, 40, 255, 40, 40, 40, 255] });
 
     // WebP at 100 is written at 0.99 (1 would be lossless), the same file as 99.
