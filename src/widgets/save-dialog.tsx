@@ -1,7 +1,7 @@
 // The export flow: a bottom sheet previewing the print, offering the download's format with its
 // expected size, saving it through the session, reporting a failure in place, and after a success
 // giving the ads their turn and confirming the export.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { CloseIcon, DownloadIcon } from './icons.tsx';
 import {
@@ -32,7 +32,7 @@ export const SIZE_DEBOUNCE_MS = 350;
 /** The expected size of the download: being worked out, known (bytes), or not to be had. */
 export type ExpectedSize = 'pending' | 'unknown' | number;
 
-export function expectedSizeText(size: ExpectedSize): string {
+function expectedSizeText(size: ExpectedSize): string {
   if (size === 'pending') return SIZE_PENDING_TEXT;
   if (size === 'unknown') return SIZE_UNKNOWN_TEXT;
   return `Expected size: ${formatFileSize(size)}`;
@@ -123,6 +123,7 @@ function FormatChoice({
   disabled: boolean;
 }) {
   const lossy = exportFormat(choice.format).mimeType !== undefined;
+  const group = useId();
   return (
     <div className="export-sheet__format">
       <div className="export-sheet__formats" role="radiogroup" aria-label="Format">
@@ -130,7 +131,7 @@ function FormatChoice({
           <label key={format.id} className="export-sheet__format-option">
             <input
               type="radio"
-              name="export-format"
+              name={group}
               value={format.id}
               checked={choice.format === format.id}
               disabled={disabled}
