@@ -242,6 +242,7 @@ test.describe('deleting a print', () => {
 
     await page.getByRole('button', { name: 'Print actions' }).focus();
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Delete print' })).toBeFocused();
     await page.keyboard.press('Enter');
     await question.getByRole('button', { name: 'Delete' }).focus();
     await page.keyboard.press('Enter');
