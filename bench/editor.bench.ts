@@ -233,6 +233,37 @@ async function exportPrint(page: Page): Promise<number> {
   return ms;
 }
 
+/**
+ * Export as JPEG at the default quality → the download, from the tap on "Save print", on a picture
+ * whose PNG is not made yet (one turn after the PNG export): Save is tapped as soon as JPEG is
+ * chosen, so the size being worked out is part of the wait. NaN for a build without the choice.
+ */
+async function exportJpegAfterTurn(page: Page): Promise<number> {
+  await tab(page, 'Frame');
+  await page.getByRole('button', { name: 'Rotate R' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'Export' }).click();
+  const save = page.getByRole('button', { name: 'Save print' });
+  await save.waitFor();
+  const jpeg = page.getByRole('radio', { name: 'JPEG' });
+  if ((await jpeg.count()) === 0) {
+    await page.getByRole('button', { name: 'Close' }).click();
+    return NaN;
+  }
+  await jpeg.check();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  const tapped = Date.now();
+  await save.click();
+  const file = await download;
+  const ms = Date.now() - tapped;
+  if (!file.suggestedFilename().endsWith('.jpg')) throw new Error(`Expected a JPEG download, got ${file.suggestedFilename()}`);
+  await page.waitForTimeout(500);
+  const close = page.getByRole('button', { name: /close/i });
+  if (await close.count()) await close.first().click().catch(() => {});
+  await page.waitForTimeout(4500);
+  return ms;
+}
+
 /** The browser's own floor: a bitmap made from 12 MP of pixels and painted, in the same page. */
 async function browserFloor(page: Page, width: number, height: number): Promise<number> {
   return page.evaluate(
@@ -266,6 +297,7 @@ interface Results {
   develop: Measurement;
   drag: { pictures: number; longestGap: number; behind: number };
   exported: number;
+  exportedJpeg: number;
   longestTask: number;
   memoryAfterEdits: number;
   big?: { open: Measurement; turn: Measurement; develop: Measurement; memory: number };
@@ -315,10 +347,12 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   await settle(page);
 
   const exported = await exportPrint(page);
+  const exportedJpeg = await exportJpegAfterTurn(page);
 
-  // Twenty edits in all since the load (turns, looks, tones, the develop), then more turns up to it.
+  // Twenty edits in all since the load (turns, looks, tones, the develop, the turn before the JPEG
+  // export), then more turns up to it.
   await tab(page, 'Frame');
-  for (let i = 2 + 2 * ROUNDS + ROUNDS + 1; i < EDITS_FOR_MEMORY; i++) {
+  for (let i = 2 + 2 * ROUNDS + ROUNDS + 1 + 1; i < EDITS_FOR_MEMORY; i++) {
     await measure(page, () => page.getByRole('button', { name: 'Rotate R' }).click());
     await settle(page);
   }
@@ -343,7 +377,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, longestTask, memoryAfterEdits, big };
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -363,6 +397,7 @@ function rows(r: Results): string[][] {
     ['strength drag: longest gap between pictures', ms(r.drag.longestGap), '', '100'],
     [`  pictures during the 2 s drag / last one behind the finger`, `${r.drag.pictures} / ${ms(r.drag.behind)}`, '', ''],
     ['export: Save print → download', ms(r.exported), '', '1000'],
+    ...exportChoiceRows(r),
     ['longest interface task, whole run', ms(r.longestTask), '', '50'],
     [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
   ];
@@ -375,6 +410,10 @@ function rows(r: Results): string[][] {
     );
   }
   return lines;
+}
+
+function exportChoiceRows(r: Results): string[][] {
+  return [['export as JPEG: Save print → download', Number.isNaN(r.exportedJpeg) ? '—' : ms(r.exportedJpeg), '', '1000']];
 }
 
 function printTable(header: string[], body: string[][]): void {

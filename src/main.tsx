@@ -10,6 +10,7 @@ import { browserPageHistory } from './platform/browser-history.ts';
 import { installAdsSdk } from './platform/ads-sdk.ts';
 import { localAdsSdk } from './platform/ads-sdk.web.ts';
 import { OpfsDocumentsDirectory } from './platform/documents.web.ts';
+import { webFileShare } from './platform/file-share.web.ts';
 import { webImagePicker } from './platform/image-picker.web.ts';
 import { webPhotoGallery } from './platform/photo-gallery.web.ts';
 import { webIncomingPictures } from './platform/incoming-pictures.web.ts';
@@ -19,11 +20,13 @@ import { lockPortrait, setSystemBarStyle } from './platform/system-ui.ts';
 import { installJobRunner } from './platform/workers.ts';
 import { webJobRunner } from './platform/workers.web.ts';
 import { HomeScreen } from './screens/home/home-screen.tsx';
+import { PrintShare } from './services/print-share.ts';
 import { StorageService } from './services/storage-service.ts';
 
 async function main(): Promise<void> {
   installJobRunner(webJobRunner(() => new Worker(new URL('./workers/web-entry.ts', import.meta.url), { type: 'module' })));
   StorageService.install({ documents: new OpfsDocumentsDirectory(), gallery: webPhotoGallery });
+  PrintShare.install(webFileShare);
   installAdsSdk(localAdsSdk());
   await lockPortrait();
   setSystemBarStyle({ navigationBarColor: '#eceaf0', iconBrightness: 'dark' });

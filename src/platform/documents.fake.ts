@@ -1,4 +1,4 @@
-// A documents directory in memory for tests, which can be told to fail writes or listings, or to run
+// A documents directory in memory for tests, which can be told to fail writes, removals or listings, or to run
 // out of space.
 import { pathSegments, type DocumentEntry, type DocumentsDirectory } from './documents.ts';
 
@@ -13,6 +13,8 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
   readonly folders = new Set<string>();
   /** When set, every write fails with this error and stores nothing. */
   failWrites: Error | undefined;
+  /** When set, every removal fails with this error and removes nothing. */
+  failRemovals: Error | undefined;
   /** When set, every listing fails with this error. */
   failListing: Error | undefined;
   /** Total bytes the files may take; a write past it fails as a browser's full quota does. */
@@ -76,6 +78,13 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
     this.files.set(path, { bytes: bytes.slice(), modified: this.now() });
+  }
+
+  async removeFile(path: string): Promise<void> {
+    pathSegments(this.path, path);
+    this._file(path);
+    if (this.failRemovals) throw this.failRemovals;
+    this.files.delete(path);
   }
 
   /** Sets a file's modification time, as if it had been written then. */

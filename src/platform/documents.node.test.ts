@@ -53,4 +53,15 @@ describe('NodeDocumentsDirectory', () => {
       await expect(documents.writeFile(path, new Uint8Array(1))).rejects.toThrow(/documents directory|Invalid path|Not a file path/);
     }
   });
+
+  it('removes a file, and refuses a folder or a missing file, leaving them as they were', async () => {
+    const documents = new NodeDocumentsDirectory(root);
+    await documents.writeFile(`${root}/gone.png`, new Uint8Array([1]));
+    await documents.writeFile(`${root}/kept.png`, new Uint8Array([2]));
+    await mkdir(join(root, 'folder.png'));
+    await documents.removeFile(`${root}/gone.png`);
+    await expect(documents.removeFile(`${root}/folder.png`)).rejects.toThrow();
+    await expect(documents.removeFile(`${root}/gone.png`)).rejects.toThrow(/ENOENT/);
+    expect((await readdir(root)).sort()).toEqual(['folder.png', 'kept.png']);
+  });
 });

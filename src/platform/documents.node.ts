@@ -1,5 +1,5 @@
 // The documents directory as a folder on disk (the command-line tool, tests).
-import { open, readdir, readFile, rename, rm, stat, mkdir } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm, stat, mkdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { partialName, pathSegments, type DocumentEntry, type DocumentsDirectory, type EntryKind } from './documents.ts';
 
@@ -62,6 +62,11 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
       await rm(temporary, { force: true }).catch(() => {});
       throw error;
     }
+  }
+
+  // An unlink is one step, and refuses folders.
+  async removeFile(path: string): Promise<void> {
+    await unlink(this._disk(path));
   }
 
   private _disk(path: string): string {

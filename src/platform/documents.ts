@@ -1,5 +1,5 @@
-// The app's private documents directory: folders, listings with modification times and whole-file
-// writes. The Origin Private File System in the browser, a directory on disk in Node, memory in tests.
+// The app's private documents directory: folders, listings with modification times, whole-file
+// writes and removals. The Origin Private File System in the browser, a directory on disk in Node, memory in tests.
 // Paths are "/"-separated and start with the directory's own `path`.
 
 export type EntryKind = 'file' | 'directory' | 'other';
@@ -40,6 +40,11 @@ export interface DocumentsDirectory {
    * name. All or nothing: when the write fails, no partial file is left under that name.
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Removes the file at `path` in one step: afterwards it is either gone or, when the removal fails,
+   * still there whole. Rejects for a folder, or when there is nothing at `path`.
+   */
+  removeFile(path: string): Promise<void>;
 }
 
 /** A file of `documents` at `path`, read on demand. */

@@ -97,6 +97,13 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     this._askForPersistence();
   }
 
+  // Looked up as a file first: a folder of that name is refused rather than removed.
+  async removeFile(path: string): Promise<void> {
+    const { folder, name } = await this._parent(path);
+    await folder.getFileHandle(name);
+    await folder.removeEntry(name);
+  }
+
   // Once something is saved, ask the browser not to evict the private files under storage pressure.
   private _askForPersistence(): void {
     if (this._persistenceAsked) return;

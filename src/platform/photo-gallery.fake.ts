@@ -1,5 +1,5 @@
 // A gallery for tests: access can be refused, adds can fail, and every stored picture is kept.
-import type { PhotoGallery } from './photo-gallery.ts';
+import type { PhotoGallery, PictureData } from './photo-gallery.ts';
 
 export class FakePhotoGallery implements PhotoGallery {
   /** Whether access is already granted. */
@@ -8,7 +8,7 @@ export class FakePhotoGallery implements PhotoGallery {
   grantOnRequest = true;
   /** When set, every add fails with this error. */
   failAdds: Error | undefined;
-  readonly saved: { name: string; bytes: Uint8Array }[] = [];
+  readonly saved: { name: string; bytes: PictureData }[] = [];
   accessRequests = 0;
 
   async hasAccess(): Promise<boolean> {
@@ -21,7 +21,7 @@ export class FakePhotoGallery implements PhotoGallery {
     return this.granted;
   }
 
-  async putImageBytes(bytes: Uint8Array, name: string): Promise<void> {
+  async putImageBytes(bytes: PictureData, name: string): Promise<void> {
     if (this.failAdds) throw this.failAdds;
     this.saved.push({ name, bytes });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageFileType } from './photo-gallery.ts';
+import { imageFileType, pictureFileName } from './photo-gallery.ts';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 
@@ -20,5 +20,17 @@ describe('imageFileType', () => {
     [[], '.png', 'image/png'],
   ])('names %j as %s', (bytes, extension, mimeType) => {
     expect(imageFileType(new Uint8Array(bytes))).toEqual({ extension, mimeType });
+  });
+});
+
+describe('pictureFileName', () => {
+  it.each([
+    ['an encoder\'s JPEG', new Blob([], { type: 'image/jpeg' }), 'Kestrine_1.jpg'],
+    ['an encoder\'s WebP', new Blob([], { type: 'image/webp' }), 'Kestrine_1.webp'],
+    ['a Blob of no known type', new Blob([]), 'Kestrine_1.png'],
+    ['PNG bytes', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'Kestrine_1.png'],
+    ['JPEG bytes', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'Kestrine_1.jpg'],
+  ])('names %s', (_, data, name) => {
+    expect(pictureFileName('Kestrine_1', data)).toBe(name);
   });
 });

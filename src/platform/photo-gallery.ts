@@ -1,12 +1,15 @@
 // The system photo gallery: access for adding pictures, and adding picture bytes under a name.
 
+/** A picture file's contents: bytes at hand, or a Blob an encoder made (whose type names its format). */
+export type PictureData = Uint8Array | Blob;
+
 export interface PhotoGallery {
   /** Whether the app may already add pictures (not to an album). */
   hasAccess(): Promise<boolean>;
   /** Asks the user for that access; true when granted. */
   requestAccess(): Promise<boolean>;
   /** Adds the picture under `name` (no extension), without album; completes once it is stored. */
-  putImageBytes(bytes: Uint8Array, name: string): Promise<void>;
+  putImageBytes(bytes: PictureData, name: string): Promise<void>;
 }
 
 export interface ImageFileType {
@@ -43,4 +46,15 @@ function startsWith(bytes: Uint8Array, magic: string): boolean {
 /** The file type `bytes` call for, by their signature; PNG's, as the print's own name says, when unknown. */
 export function imageFileType(bytes: Uint8Array): ImageFileType {
   return (SIGNATURES.find(({ magic }) => startsWith(bytes, magic)) ?? SIGNATURES[0]!).type;
+}
+
+/** The file type of picture data: a Blob's by its type, bytes by their signature. */
+export function pictureFileType(data: PictureData): ImageFileType {
+  if (data instanceof Uint8Array) return imageFileType(data);
+  return SIGNATURES.find(({ type }) => type.mimeType === data.type)?.type ?? SIGNATURES[0]!.type;
+}
+
+/** The file name a picture is handed out under: `name` with the extension its data call for. */
+export function pictureFileName(name: string, data: PictureData): string {
+  return `${name}${pictureFileType(data).extension}`;
 }

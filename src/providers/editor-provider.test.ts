@@ -342,7 +342,7 @@ describe('EditorProvider queue rule: undo, redo, reset and export act after the 
     fake.last.finish(40);
     await rotation;
     expect(await save).toMatch(/Kestrine_\d+\.png$/);
-    expect(gallery.saved.map((print) => valueOf(print.bytes))).toEqual([40]);
+    expect(gallery.saved.map((print) => valueOf(print.bytes as Uint8Array))).toEqual([40]);
     expect(gallery.saved[0]!.bytes).toBe(fake.last.result!.encoded);
   });
 

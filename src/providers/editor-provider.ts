@@ -26,7 +26,11 @@ import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
-import type { SaveOutcome } from '../services/storage-service.ts';
+import { StorageService, type SaveOutcome } from '../services/storage-service.ts';
+import { DEFAULT_EXPORT_CHOICE, type ExportChoice } from '../services/export-formats.ts';
+import { PrintDownloads } from '../services/print-downloads.ts';
+import type { SharedPicture } from '../services/print-share.ts';
+import { pictureFileName, type PictureData } from '../platform/photo-gallery.ts';
 
 /** An image operation: a picture in, a new picture later. */
 export type ImageOperation = (image: Picture) => Promise<Picture>;
@@ -61,6 +65,8 @@ export class EditorProvider extends Observable {
   protected _isProcessing = false;
   // A save and an edit can overlap; each keeps its own flag so neither ends the other's busy state.
   private _isSaving = false;
+  private readonly _downloads = new PrintDownloads();
+  private _savedDownload: SharedPicture | undefined;
   protected _isEnhancing = false;
   protected _showDevelopCompare = false;
   protected _statusMessage = '';
@@ -655,19 +661,44 @@ export class EditorProvider extends Observable {
   }
 
   /**
-   * Saves the picture the desk shows, once the edits under way have ended, as a print; yields the
-   * archive copy's path, the gallery copy alone, or undefined when nothing was saved.
+   * Saves the picture the desk shows, once the edits under way have ended, as a print, its download
+   * in the format of `choice` (PNG: the print's own bytes); yields the archive copy's path, the
+   * gallery copy alone, or undefined when nothing was saved.
    */
-  async saveImage(): Promise<SaveOutcome> {
+  async saveImage(choice: ExportChoice = DEFAULT_EXPORT_CHOICE): Promise<SaveOutcome> {
     // With nothing under way it starts at once, so the busy state shows from the call on.
     if (this._pendingTasks > 0 || this._pendingBlends.size > 0) await this.whenIdle();
-    return saveCurrentImage({
-      currentImage: this._currentImage,
-      showSaving: (saving, statusMessage) => {
-        this._isSaving = saving;
-        this._statusMessage = statusMessage;
-        this.notifyListeners();
+    let file: Promise<PictureData> | undefined;
+    const outcome = await saveCurrentImage(
+      {
+        currentImage: this._currentImage,
+        showSaving: (saving, statusMessage) => {
+          this._isSaving = saving;
+          this._statusMessage = statusMessage;
+          this.notifyListeners();
+        },
       },
-    });
+      StorageService.savePrint,
+      (image) => (file = this._downloads.file(image, choice)),
+    );
+    this._savedDownload = undefined;
+    if (typeof outcome === 'string' && file) {
+      const name = outcome.slice(outcome.lastIndexOf('/') + 1).replace(/\.png$/, '');
+      const data = await file;
+      this._savedDownload = { data, name: pictureFileName(name, data) };
+    }
+    return outcome;
+  }
+
+  /** The size in bytes of `picture`'s download in the format of `choice`; the file is kept for the save. */
+  downloadSize(picture: Picture, choice: ExportChoice): Promise<number> {
+    return this._downloads.size(picture, choice);
+  }
+
+  /** The file the last successful save downloaded, under its download name; handed out once. */
+  takeSavedDownload(): SharedPicture | undefined {
+    const file = this._savedDownload;
+    this._savedDownload = undefined;
+    return file;
   }
 }

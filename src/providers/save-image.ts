@@ -1,5 +1,6 @@
 // The session's export: hands the current picture to the print storage while the session shows
-// "Saving to gallery...".
+// "Saving to gallery...", with its download in the format the user chose.
+import type { PictureData } from '../platform/photo-gallery.ts';
 import { StorageService, type SaveOutcome } from '../services/storage-service.ts';
 import type { Picture } from '../workers/picture.ts';
 
@@ -10,22 +11,29 @@ export interface SavingSession {
   showSaving(saving: boolean, statusMessage: string): void;
 }
 
-/** Stores a picture as a print; yields the private copy's path, the gallery copy alone, or undefined. */
-export type SavePrint = (image: Uint8Array) => Promise<SaveOutcome>;
+/**
+ * Stores a print's bytes (the archive's copy) and, when given, its download in another format (the
+ * gallery's); yields the private copy's path, the gallery copy alone, or undefined.
+ */
+export type SavePrint = (print: Promise<Uint8Array>, download?: Promise<PictureData>) => Promise<SaveOutcome>;
 
 /**
- * Saves the session's current picture as a print. Yields undefined at once, notifying nobody, when
- * no picture is loaded. An error from `save` still clears the busy state before it passes on.
+ * Saves the session's current picture as a print, its gallery copy made by `download` when given.
+ * Yields undefined at once, notifying nobody, when no picture is loaded. An error from `save` still
+ * clears the busy state before it passes on.
  */
 export async function saveCurrentImage(
   session: SavingSession,
   save: SavePrint = StorageService.savePrint,
+  download?: (image: Picture) => Promise<PictureData>,
 ): Promise<SaveOutcome> {
   const image = session.currentImage;
   if (!image) return undefined;
   session.showSaving(true, 'Saving to gallery...');
   try {
-    return await save(await image.bytes());
+    // The download is asked for first: it is what the user waits for, so it takes the pixels first.
+    const file = download?.(image);
+    return await save(image.bytes(), file);
   } finally {
     session.showSaving(false, '');
   }

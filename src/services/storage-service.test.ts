@@ -163,6 +163,63 @@ describe('StorageService.savePrint: the gallery copy comes first and stays', () 
   });
 });
 
+describe('StorageService.savePrint with a download in another format', () => {
+  const WEBP = new Blob([new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50])], { type: 'image/webp' });
+
+  it('gives the gallery the download without waiting for the print, and the archive the print', async () => {
+    const { documents, gallery } = inMemory();
+    let finishPrint!: (bytes: Uint8Array) => void;
+    const print = new Promise<Uint8Array>((resolve) => (finishPrint = resolve));
+    const saving = StorageService.savePrint(print, Promise.resolve(WEBP));
+    await expect.poll(() => gallery.saved.length).toBe(1);
+    expect(gallery.saved[0]).toEqual({ name: `Kestrine_${T}`, bytes: WEBP });
+    expect(documents.files.size).toBe(0);
+    finishPrint(PNG);
+    expect(await saving).toBe(`/docs/Kestrine/Kestrine_${T}.png`);
+    expect(documents.files.get(`/docs/Kestrine/Kestrine_${T}.png`)!.bytes).toEqual(PNG);
+  });
+
+  it.each([
+    ['the download cannot be made', () => StorageService.savePrint(PNG, Promise.reject(new Error('no encoder'))), undefined, 0, 'Error: no encoder'],
+    ['the print cannot be made', () => StorageService.savePrint(Promise.reject(new Error('no PNG')), WEBP), { galleryOnly: `Kestrine_${T}` }, 1, 'Error: no PNG'],
+  ])('when %s, says what was stored and logs why', async (_, save, outcome, inGallery, text) => {
+    const { documents, gallery } = inMemory();
+    expect(await save()).toEqual(outcome);
+    expect([gallery.saved.length, documents.files.size]).toEqual([inGallery, 0]);
+    expect(recentLogLines()).toEqual([`[Storage] Save error: ${text}`]);
+  });
+});
+
+describe('StorageService.deletePrint', () => {
+  it('removes the print from the archive, leaving the gallery copy and the other prints', async () => {
+    const { gallery, clock } = onDisk();
+    const kept = await StorageService.saveToGallery(PNG);
+    clock.advance(1);
+    const gone = await StorageService.saveToGallery(JPEG);
+    clearLogLines();
+    expect(await StorageService.deletePrint(gone!)).toBe(true);
+    expect((await StorageService.getSavedImages()).map((file) => file.path)).toEqual([kept]);
+    expect(gallery.saved).toHaveLength(2);
+    expect(recentLogLines()).toEqual([`[Storage] Print deleted: ${gone}`]);
+  });
+
+  it.each([
+    ['the removal fails', (docs: MemoryDocumentsDirectory) => (docs.failRemovals = new Error('busy')), '/docs/Kestrine/Kestrine_1700000000000.png', 'Error: busy'],
+    ['the print is not there', () => {}, '/docs/Kestrine/Kestrine_1.png', 'Error: No such file: /docs/Kestrine/Kestrine_1.png'],
+    ['the path is outside the archive', () => {}, '/docs/other/Kestrine_1700000000000.png', 'Error: Not a print of the archive: /docs/other/Kestrine_1700000000000.png'],
+    ['the path climbs out of it', () => {}, '/docs/Kestrine/../Kestrine_1.png', 'Error: Not a print of the archive: /docs/Kestrine/../Kestrine_1.png'],
+    ['the file is no print', () => {}, '/docs/Kestrine/notes.txt', 'Error: Not a print of the archive: /docs/Kestrine/notes.txt'],
+  ])('keeps every print and logs why when %s', async (_, breakIt, path, text) => {
+    const { documents } = inMemory();
+    await StorageService.saveToGallery(PNG);
+    clearLogLines();
+    breakIt(documents);
+    expect(await StorageService.deletePrint(path)).toBe(false);
+    expect([...documents.files.keys()]).toEqual([`/docs/Kestrine/Kestrine_${T}.png`]);
+    expect(recentLogLines()).toEqual([`[Storage] Delete error: ${text}`]);
+  });
+});
+
 describe('StorageService.getSavedImages', () => {
   it('lists only the files ending in ".png", in any letter case, newest first', async () => {
     const { archive } = onDisk();

@@ -1,10 +1,10 @@
 // Prints: an export goes to the photo gallery and, as a file, to the private archive folder
-// "/Kestrine", which the home screen lists newest first. Failures are logged and reported as an
+// "/Kestrine", which the home screen lists newest first and from which a print can be removed. Failures are logged and reported as an
 // absent path (or the gallery copy alone) or an empty list; nothing throws.
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { documentFile, type DocumentFile, type DocumentsDirectory } from '../platform/documents.ts';
 import { debugLog } from '../platform/log.ts';
-import type { PhotoGallery } from '../platform/photo-gallery.ts';
+import type { PhotoGallery, PictureData } from '../platform/photo-gallery.ts';
 
 /** What the print storage works on; installed once at start-up (fakes in tests). */
 export interface StoragePlatform {
@@ -51,11 +51,19 @@ export class StorageService {
 
   /**
    * Exports a print: the bytes, unchanged, to the gallery first and then to "Kestrine_<ms>.png" in
-   * the archive. Yields the private copy's full path; the gallery copy alone when it was made but
-   * the archive could not be opened or written (the gallery keeps it); undefined when nothing was
-   * stored (refused access included).
+   * the archive. With a `download` (the print in a format the user chose), the gallery gets that
+   * instead, so it need not wait for the print's own bytes; the archive still gets those. Yields the
+   * private copy's full path; the gallery copy alone when it was made but the archive could not be
+   * opened or written (the gallery keeps it); undefined when nothing was stored (refused access, or
+   * a download that could not be made, included).
    */
-  static async savePrint(bytes: Uint8Array): Promise<SaveOutcome> {
+  static async savePrint(
+    bytes: Uint8Array | Promise<Uint8Array>,
+    download?: PictureData | Promise<PictureData>,
+  ): Promise<SaveOutcome> {
+    // Either may fail while an earlier step is still running; the failure is reported where it is awaited.
+    void Promise.resolve(bytes).catch(() => {});
+    void Promise.resolve(download).catch(() => {});
     let name: string | undefined;
     try {
       if (!(await StorageService._requestPermission())) {
@@ -65,10 +73,10 @@ export class StorageService {
       const { documents, gallery, clock } = StorageService._installed();
       name = await StorageService._takeName(clock.now());
       const galleryName = name.slice(0, -PRINT_EXTENSION.length);
-      await gallery.putImageBytes(bytes, galleryName);
+      await gallery.putImageBytes(await (download ?? bytes), galleryName);
       try {
         const path = `${await StorageService._getDir()}/${name}`;
-        await documents.writeFile(path, bytes);
+        await documents.writeFile(path, await bytes);
         debugLog(`[Storage] Private copy saved: ${path}`);
         return path;
       } catch (error) {
@@ -98,6 +106,27 @@ export class StorageService {
     } catch (error) {
       debugLog(`[Storage] List error: ${String(error)}`);
       return [];
+    }
+  }
+
+  /**
+   * Removes a print from the archive in one step; true when it is gone. A failure (or a path that is
+   * no print of the archive) is logged and leaves the print where it was. The gallery's copy stays.
+   */
+  static async deletePrint(path: string): Promise<boolean> {
+    try {
+      const { documents } = StorageService._installed();
+      const dir = `${documents.path}${ARCHIVE_FOLDER}`;
+      const name = path.slice(dir.length + 1);
+      if (!path.startsWith(`${dir}/`) || name.includes('/') || !name.toLowerCase().endsWith(PRINT_EXTENSION)) {
+        throw new Error(`Not a print of the archive: ${path}`);
+      }
+      await documents.removeFile(path);
+      debugLog(`[Storage] Print deleted: ${path}`);
+      return true;
+    } catch (error) {
+      debugLog(`[Storage] Delete error: ${String(error)}`);
+      return false;
     }
   }
 

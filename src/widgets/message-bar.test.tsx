@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMessageBar, type MessageBarControl } from './message-bar.tsx';
 
@@ -19,7 +19,7 @@ function setUp() {
   }
   render(<Screen />);
   return {
-    show: (text: string) => act(() => control.current!.showMessage(text)),
+    show: (message: Parameters<MessageBarControl['showMessage']>[0]) => act(() => control.current!.showMessage(message)),
     shown: () => screen.getByRole('status').textContent,
     wait: (ms: number) => act(() => vi.advanceTimersByTime(ms)),
   };
@@ -40,5 +40,16 @@ describe('useMessageBar', () => {
     expect(t.shown()).toBe('Print saved to Photos and Archive.');
     t.wait(4000);
     expect(t.shown()).toBe('');
+  });
+
+  it('runs a message\'s action once when pressed and takes the message away, the next one following', () => {
+    const t = setUp();
+    const onPress = vi.fn();
+    t.show({ text: 'Print saved to Photos and Archive.', action: { label: 'Share', onPress } });
+    t.show('Operation failed: next');
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(t.shown()).toBe('Operation failed: next');
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -15,6 +15,8 @@ export interface MessageBarMessage {
   /** Float above the content with a margin and rounded corners, rather than span the bottom edge. */
   floating?: boolean;
   durationMs?: number;
+  /** A button at the message's end; pressing it runs `onPress` and takes the message away. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface MessageBarControl {
@@ -37,32 +39,42 @@ export function useMessageBar(): MessageBarControl {
     setQueue((queued) => [...queued, { ...entry, id: nextId.current++ }]);
   }, []);
 
+  const dismiss = useCallback((id: number) => setQueue((queued) => queued.filter((entry) => entry.id !== id)), []);
   const current = queue[0];
   useEffect(() => {
     if (!current) return;
-    const timer = setTimeout(
-      () => setQueue((queued) => queued.filter((entry) => entry.id !== current.id)),
-      current.durationMs ?? MESSAGE_DURATION_MS,
-    );
+    const timer = setTimeout(() => dismiss(current.id), current.durationMs ?? MESSAGE_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, dismiss]);
 
   const messageBar = (
     <div className="message-bar" role="status" aria-live="polite">
-      {current && <MessageBarItem key={current.id} message={current} />}
+      {current && <MessageBarItem key={current.id} message={current} onDismiss={() => dismiss(current.id)} />}
     </div>
   );
   return { showMessage, messageBar };
 }
 
-function MessageBarItem({ message }: { message: MessageBarMessage }) {
+function MessageBarItem({ message, onDismiss }: { message: MessageBarMessage; onDismiss: () => void }) {
   const style = {
     ...(message.background && { '--message-bar-background': message.background }),
     ...(message.color && { '--message-bar-color': message.color }),
   } as CSSProperties;
   return (
     <div className={`message-bar__item${message.floating ? ' message-bar__item--floating' : ''}`} style={style}>
-      {message.text}
+      <span className="message-bar__text">{message.text}</span>
+      {message.action && (
+        <button
+          type="button"
+          className="message-bar__action"
+          onClick={() => {
+            onDismiss();
+            message.action!.onPress();
+          }}
+        >
+          {message.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,8 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ExportChoice } from '../services/export-formats.ts';
 import type { SaveOutcome } from '../services/storage-service.ts';
-import { GALLERY_ONLY_TEXT, SAVED_MESSAGE, SAVE_FAILED_TEXT, useSaveDialog, type SaveDialogControl, type SaveDialogOptions } from './save-dialog.tsx';
+import {
+  GALLERY_ONLY_TEXT,
+  SAVED_MESSAGE,
+  SAVE_FAILED_TEXT,
+  SIZE_DEBOUNCE_MS,
+  SIZE_PENDING_TEXT,
+  useSaveDialog,
+  type SaveDialogControl,
+  type SaveDialogOptions,
+} from './save-dialog.tsx';
 import type { ShownPicture } from './picture-canvas.tsx';
 import { flush, shownPicture } from '../../test/support/session-fakes.ts';
 
@@ -26,6 +36,7 @@ function setUp(image: ShownPicture | null = shownPicture()) {
       saves.push(save);
       return save.promise;
     }),
+    downloadSize: vi.fn((_image: ShownPicture, _choice: ExportChoice) => Promise.resolve(2_400_000)),
     afterExport: vi.fn(() => Promise.resolve()),
     showMessage: vi.fn(),
   } satisfies SaveDialogOptions;
@@ -186,5 +197,90 @@ describe('useSaveDialog', () => {
     expect(screen.getByRole('img', { name: 'Print preview' })).toBeTruthy();
     fireEvent.click(t.saveButton());
     expect(t.options.currentImage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useSaveDialog: the download format', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The sheet, with every size question held until the test answers it. */
+  function withHeldSizes() {
+    const t = setUp();
+    const asked: { choice: ExportChoice; answer: ReturnType<typeof deferred<number>> }[] = [];
+    t.options.downloadSize.mockImplementation((_image, choice) => {
+      const answer = deferred<number>();
+      asked.push({ choice, answer });
+      return answer.promise;
+    });
+    const size = () => screen.getByText(/^Expected size/).textContent;
+    const radio = (name: string) => screen.getByRole('radio', { name }) as HTMLInputElement;
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    return { ...t, asked, size, radio, wait };
+  }
+
+  it('works the size out at once for a format, and for a quality once the slider rests, showing only the latest', async () => {
+    const t = withHeldSizes();
+    t.open();
+    expect(t.radio('PNG').checked).toBe(true);
+    expect(screen.queryByRole('slider', { name: 'Quality' })).toBeNull();
+    expect(t.size()).toBe(SIZE_PENDING_TEXT);
+    t.wait(0);
+    expect(t.asked.map((q) => q.choice)).toEqual([{ format: 'png', quality: 90 }]);
+    await act(async () => t.asked[0]!.answer.resolve(2_400_000));
+    expect(t.size()).toBe('Expected size: 2.4 MB');
+
+    fireEvent.click(t.radio('JPEG'));
+    t.wait(0);
+    expect(t.asked.map((q) => q.choice)).toEqual([{ format: 'png', quality: 90 }, { format: 'jpeg', quality: 90 }]);
+    const slider = screen.getByRole('slider', { name: 'Quality' }) as HTMLInputElement;
+    expect(slider.value).toBe('90');
+    for (const quality of ['80', '70', '60']) {
+      fireEvent.change(slider, { target: { value: quality } });
+      t.wait(SIZE_DEBOUNCE_MS - 1);
+    }
+    expect(t.asked).toHaveLength(2);
+    t.wait(1);
+    expect(t.asked.map((q) => q.choice.quality)).toEqual([90, 90, 60]);
+    // The answer for 90 comes late and is not shown; 60's is.
+    await act(async () => t.asked[1]!.answer.resolve(800_000));
+    expect(t.size()).toBe(SIZE_PENDING_TEXT);
+    await act(async () => t.asked[2]!.answer.resolve(84_000));
+    expect(t.size()).toBe('Expected size: 84 KB');
+  });
+
+  it('says the size is unknown when it cannot be worked out', async () => {
+    const t = withHeldSizes();
+    t.open();
+    t.wait(0);
+    await act(async () => t.asked[0]!.answer.reject(new Error('no encoder')));
+    expect(t.size()).toBe('Expected size: unknown');
+  });
+
+  it('saves in the chosen format, with the choice locked while saving, and offers Share in the confirmation', async () => {
+    const t = withHeldSizes();
+    const share = vi.fn();
+    const options = t.options as SaveDialogOptions & { shareSaved?: () => (() => void) | undefined };
+    options.shareSaved = vi.fn(() => share);
+    t.open();
+    fireEvent.click(t.radio('WebP'));
+    fireEvent.change(screen.getByRole('slider', { name: 'Quality' }), { target: { value: '75' } });
+    fireEvent.click(t.saveButton());
+    expect(t.options.saveImage).toHaveBeenCalledWith({ format: 'webp', quality: 75 });
+    expect([t.radio('PNG').disabled, (screen.getByRole('slider', { name: 'Quality' }) as HTMLInputElement).disabled]).toEqual([true, true]);
+    await t.settle(0, '/Kestrine/Kestrine_1.png');
+    await act(() => t.flow());
+    expect(t.options.showMessage.mock.calls).toEqual([[{ text: SAVED_MESSAGE, action: { label: 'Share', onPress: share } }]]);
+    expect(options.shareSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens again on PNG, whatever was chosen before', async () => {
+    const t = withHeldSizes();
+    t.open();
+    fireEvent.click(t.radio('JPEG'));
+    fireEvent.click(t.closeButton());
+    await act(() => t.flow());
+    t.open();
+    expect(t.radio('PNG').checked).toBe(true);
   });
 });

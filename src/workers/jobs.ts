@@ -3,6 +3,7 @@
 import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
+import { encodeDownload } from './download-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
@@ -15,6 +16,7 @@ export const jobs = {
   cropPicture,
   compressForHistory,
   preparePng,
+  encodeDownload,
   pngDeflatePiece: deflatePngPiece,
   _resizeIsolate,
   _applyFilterIsolate,

@@ -6,6 +6,7 @@ import { useAds, useBrightness, useEditor } from '../../app/app-models.tsx';
 import { useBackGuard, useNavigator } from '../../app/navigation.tsx';
 import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
 import { DropHighlight } from '../../widgets/drop-highlight.tsx';
+import { PrintShare, SHARE_FAILED_TEXT } from '../../services/print-share.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
@@ -13,7 +14,7 @@ import { EditorCanvas } from './canvas.tsx';
 import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
-import { useErrorListener } from './use-error-listener.ts';
+import { ERROR_BACKGROUND, useErrorListener } from './use-error-listener.ts';
 import { useIncomingPictures } from './use-incoming-pictures.ts';
 import { usePresence } from './use-presence.ts';
 import { useSystemBars } from './use-system-bars.ts';
@@ -46,13 +47,22 @@ export function EditorScreen({ initialTool = 'adjust', incoming = noIncomingPict
   const { confirm, dismiss, dialog } = useConfirmDialog();
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
-    saveImage: () => _provider.saveImage(),
+    saveImage: (choice) => _provider.saveImage(choice),
+    downloadSize: (image, choice) => _provider.downloadSize(image, choice),
     // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
     afterExport: async () => {
       await ads?.afterExport();
       await ads?.whenFullScreenClosed();
     },
     showMessage,
+    shareSaved: () => {
+      const file = _provider.takeSavedDownload();
+      if (!file || !PrintShare.canShare(file)) return undefined;
+      return () =>
+        void PrintShare.share(file).then((outcome) => {
+          if (outcome === 'failed' && present.current) showMessage({ text: SHARE_FAILED_TEXT, background: ERROR_BACKGROUND, floating: true });
+        });
+    },
   });
 
   useSystemBars(useBrightness());

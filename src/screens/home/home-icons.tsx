@@ -183,6 +183,17 @@ export function StackedPhotosIcon(props: IconProps) {
   );
 }
 
+/** Three dots, one above the other: more actions. */
+export function MoreVerticalIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="5.5" r="1.6" fill="currentColor" stroke="none" />
+      <circle cx="12" cy="12" r="1.6" fill="currentColor" stroke="none" />
+      <circle cx="12" cy="18.5" r="1.6" fill="currentColor" stroke="none" />
+    </Icon>
+  );
+}
+
 const TOOL_ICONS: Record<HomeToolIcon, (props: IconProps) => React.JSX.Element> = {
   sliders: SlidersIcon,
   filmStrip: FilmStripIcon,

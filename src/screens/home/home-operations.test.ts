@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { DeskTool } from './catalogues.ts';
 import { CodecError } from '../../codec/index.ts';
-import { HomeOperations, type HomeSession } from './home-operations.ts';
+import { DELETE_FAILED_TEXT, HomeOperations, type HomeSession } from './home-operations.ts';
+import { SHARE_FAILED_TEXT, type ShareOutcome } from '../../services/print-share.ts';
 
 /** A promise with its resolve function outside, to hold an operation at its wait. */
 function gate<T = void>() {
@@ -53,8 +54,19 @@ function setUp() {
   const shown: DocumentFile[][] = [];
   let editorClosed = gate();
   let prints: DocumentFile[] = [];
-  const state = { mounted: true, sessionLoads: true, sheet: gate<DeskTool | undefined>(), assets: new Map<string, Uint8Array>(), discard: true };
+  const state = {
+    mounted: true,
+    sessionLoads: true,
+    sheet: gate<DeskTool | undefined>(),
+    assets: new Map<string, Uint8Array>(),
+    discard: true,
+    deleteAnswer: Promise.resolve(true),
+    removes: true,
+    shareOutcome: 'shared' as ShareOutcome,
+  };
   const refusals: string[] = [];
+  const removed: DocumentFile[] = [];
+  const shared: DocumentFile[] = [];
   const operations = new HomeOperations({
     session: async () => {
       if (!state.sessionLoads) throw new Error('Failed to fetch dynamically imported module');
@@ -75,6 +87,17 @@ function setUp() {
     showPrints: (list) => shown.push(list),
     showRefusal: (text) => refusals.push(text),
     confirmDiscard: async () => state.discard,
+    confirmDelete: () => state.deleteAnswer,
+    removePrint: async (file) => {
+      if (!state.removes) return false;
+      removed.push(file);
+      prints = prints.filter((kept) => kept !== file);
+      return true;
+    },
+    sharePrint: async (file) => {
+      shared.push(file);
+      return state.shareOutcome;
+    },
   });
   const closeEditor = async () => {
     editorClosed.open();
@@ -82,7 +105,7 @@ function setUp() {
     await new Promise((r) => setTimeout(r, 0));
   };
   const setPrints = (list: DocumentFile[]) => (prints = list);
-  return { session, opened, shown, state, operations, closeEditor, setPrints, refusals };
+  return { session, opened, shown, state, operations, closeEditor, setPrints, refusals, removed, shared };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -255,5 +278,49 @@ describe('HomeOperations', () => {
     await settle();
     expect([session.calls, opened]).toEqual([['load'], ['adjust']]);
     await closeEditor();
+  });
+});
+
+describe('HomeOperations: deleting and sharing a print', () => {
+  const a = print('Kestrine_1.png', async () => PICTURE);
+  const b = print('Kestrine_2.png', async () => PICTURE);
+
+  it.each([
+    { case: 'the user says Delete', answer: true, removes: true, result: true, removed: [a], shown: [[b]], refusals: [] },
+    { case: 'the user says Cancel', answer: false, removes: true, result: false, removed: [], shown: [], refusals: [] },
+    { case: 'the removal fails', answer: true, removes: false, result: false, removed: [], shown: [], refusals: [DELETE_FAILED_TEXT] },
+  ])('when $case', async ({ answer, removes, result, removed, shown, refusals }) => {
+    const t = setUp();
+    t.setPrints([a, b]);
+    t.state.deleteAnswer = Promise.resolve(answer);
+    t.state.removes = removes;
+    expect(await t.operations.deletePrint(a)).toBe(result);
+    expect(t.removed).toEqual(removed);
+    expect(t.shown).toEqual(shown);
+    expect(t.refusals).toEqual(refusals);
+  });
+
+  it('removes nothing when the screen went away while the question was open', async () => {
+    const t = setUp();
+    t.setPrints([a]);
+    const answer = gate<boolean>();
+    t.state.deleteAnswer = answer.promise;
+    const deleting = t.operations.deletePrint(a);
+    t.state.mounted = false;
+    answer.open(true);
+    expect(await deleting).toBe(false);
+    expect(t.removed).toEqual([]);
+  });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['failed', [SHARE_FAILED_TEXT]],
+  ] as const)('a share that ended %s tells the user only of a failure', async (outcome, refusals) => {
+    const t = setUp();
+    t.state.shareOutcome = outcome;
+    await t.operations.sharePrint(a);
+    expect(t.shared).toEqual([a]);
+    expect(t.refusals).toEqual(refusals);
   });
 });

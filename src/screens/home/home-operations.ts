@@ -4,6 +4,7 @@
 import type { DocumentFile } from '../../platform/documents.ts';
 import type { PickedFile } from '../../platform/image-picker.ts';
 import { refusalText } from '../../providers/refusal.ts';
+import { SHARE_FAILED_TEXT, type ShareOutcome } from '../../services/print-share.ts';
 import { openIncomingPicture } from '../incoming-picture.ts';
 import type { DeskTool, HomeToolId } from './catalogues.ts';
 
@@ -34,11 +35,18 @@ export interface HomeDeps {
   /** The screen is still on the page (not torn down). */
   isMounted(): boolean;
   showPrints(prints: DocumentFile[]): void;
-  /** Tells the user that a file could not be opened, and why. */
+  /** Tells the user, in red, that something could not be done (a file opened, a print deleted), and why. */
   showRefusal(text: string): void;
   /** Asks before unsaved edits would be replaced; true to go on. */
   confirmDiscard(): Promise<boolean>;
+  /** Asks before a print is deleted; true to go on. */
+  confirmDelete(): Promise<boolean>;
+  /** Removes the print from the archive; true when it is gone, false when it stayed. */
+  removePrint(file: DocumentFile): Promise<boolean>;
+  sharePrint(file: DocumentFile): Promise<ShareOutcome>;
 }
+
+export const DELETE_FAILED_TEXT = 'Could not delete the print. It is still in your archive.';
 
 export class HomeOperations {
   private _deskOpen = false;
@@ -117,6 +125,28 @@ export class HomeOperations {
       showRefusal: (text) => this._deps.showRefusal(text),
     });
     if (loaded) await this.desk();
+  }
+
+  /**
+   * Deletes a print once the user has said yes: the archive's copy goes and the list is reloaded. A
+   * removal that fails leaves the print listed, and the user is told. Yields whether it went.
+   */
+  async deletePrint(file: DocumentFile): Promise<boolean> {
+    if (!(await this._deps.confirmDelete()) || !this.isShown) return false;
+    const removed = await this._deps.removePrint(file);
+    if (!this._deps.isMounted()) return removed;
+    if (!removed) {
+      this._deps.showRefusal(DELETE_FAILED_TEXT);
+      return false;
+    }
+    await this.refresh();
+    return true;
+  }
+
+  /** Hands a print to the system share sheet; a failure is told, a share the user closed is not. */
+  async sharePrint(file: DocumentFile): Promise<void> {
+    const outcome = await this._deps.sharePrint(file);
+    if (outcome === 'failed' && this._deps.isMounted()) this._deps.showRefusal(SHARE_FAILED_TEXT);
   }
 
   /** A tool tile: the desk on that tool, or for "more" the tool the sheet hands back. */

@@ -8,6 +8,7 @@ import { useNavigator } from '../../app/navigation.tsx';
 import { readAsset } from '../../platform/assets.web.ts';
 import type { DocumentFile } from '../../platform/documents.ts';
 import { noIncomingPictures, type IncomingPictures } from '../../platform/incoming-pictures.ts';
+import { PrintShare } from '../../services/print-share.ts';
 import { StorageService } from '../../services/storage-service.ts';
 import { DropHighlight } from '../../widgets/drop-highlight.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
@@ -22,6 +23,12 @@ import { HomeOperations } from './home-operations.ts';
 import { LumettoBody } from './lumetto-body.tsx';
 import { useWidth } from './use-layout-hooks.ts';
 import './home-screen.css';
+
+const DELETE_QUESTION = {
+  title: 'Delete this print?',
+  text: 'It leaves your archive. The copy in your downloads stays.',
+  confirmLabel: 'Delete',
+};
 
 // The sheet is loaded the first time it opens.
 const MoreToolsSheet = lazy(() => import('./more-tools-sheet.tsx').then(({ MoreToolsSheet }) => ({ default: MoreToolsSheet })));
@@ -50,6 +57,8 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
   const { showMessage, messageBar } = useMessageBar();
   const { confirm, dialog } = useConfirmDialog();
 
+  // Asked once: whether this browser can hand prints to the system share sheet.
+  const [canShare] = useState(() => PrintShare.canShare());
   const [operations] = useState(
     () =>
       new HomeOperations({
@@ -79,6 +88,9 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
         showPrints: setPrints,
         showRefusal: (text) => showMessage({ text, background: ERROR_BACKGROUND, floating: true }),
         confirmDiscard: () => confirm(DISCARD_QUESTION),
+        confirmDelete: () => confirm(DELETE_QUESTION),
+        removePrint: (file) => StorageService.deletePrint(file.path),
+        sharePrint: (file) => PrintShare.sharePrint(file),
       }),
   );
 
@@ -110,7 +122,13 @@ export function HomeScreen({ incoming = noIncomingPictures, loadDesk }: HomeScre
       <main className="home__scroll">
         <Header onCamera={() => void operations.importPhoto(true)} />
         {_archiveTab ? (
-          <ArchiveBody prints={_prints} onOpenPrint={(file) => void operations.openPrint(file)} onOpenStudy={openStudy} />
+          <ArchiveBody
+            prints={_prints}
+            onOpenPrint={(file) => void operations.openPrint(file)}
+            onOpenStudy={openStudy}
+            onSharePrint={canShare ? (file) => void operations.sharePrint(file) : undefined}
+            onDeletePrint={(file) => operations.deletePrint(file)}
+          />
         ) : (
           <LumettoBody
             width={width}
