@@ -22,6 +22,7 @@ import {
   type Transform,
 } from './catalogues.ts';
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
+import { LivePreview, workerLivePreviews, type PreviewRenderer } from './live-preview.ts';
 import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
@@ -42,6 +43,8 @@ export interface EditorProviderDeps {
   /** Defaults to a ToneCorrection over `bridge`. */
   toneCorrection?: ToneCorrector;
   previews?: LookPreviewRenderer;
+  /** How the desk's live previews are made; defaults to the workers over `bridge`. */
+  livePreviews?: PreviewRenderer;
 }
 
 /** The pause after the last tone request before it is applied. */
@@ -54,6 +57,7 @@ export class EditorProvider extends Observable {
   private readonly _picker: ImagePicker;
   private readonly _bridge: ImageBridge;
   private readonly _previews: LookPreviewRenderer;
+  private readonly _livePreview: LivePreview;
 
   protected _currentImage: Picture | undefined;
   protected _developBase: Picture | undefined;
@@ -101,6 +105,13 @@ export class EditorProvider extends Observable {
     this._history = deps.history ?? new EditHistory();
     this._picker = deps.picker ?? noImagePicker;
     this._previews = deps.previews ?? workerPreviewRenderer;
+    const tone = this._toneCorrection;
+    this._livePreview = new LivePreview(this, deps.livePreviews ?? workerLivePreviews(this._bridge, (base, enhanced, s) => tone.blend(base, enhanced, s)));
+  }
+
+  /** The desk's preview while a slider moves; it never becomes the session's picture. */
+  get livePreview(): LivePreview {
+    return this._livePreview;
   }
 
   get currentImage(): Picture | undefined {
@@ -410,7 +421,8 @@ export class EditorProvider extends Observable {
   private _applyTone(field: ToneField, value: number): Promise<void> {
     const slider = TONE_SLIDERS.find((s) => s.field === field)!;
     this[field] = value;
-    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value));
+    // A preview of the value waits for this apply; it ends with it, whatever its outcome.
+    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value)).finally(() => this._livePreview.settle());
   }
 
   /** The one-tap detail enhancement of the Tone tab. */

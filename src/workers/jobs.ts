@@ -6,6 +6,7 @@ import { compressForHistory } from './compress-for-history.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
+import { screenCopy } from './screen-copy-job.ts';
 
 export const jobs = {
   decodePicture,
@@ -20,6 +21,7 @@ export const jobs = {
   _applyFilterIsolate,
   _blendIsolate,
   printThumbnail,
+  screenCopy,
 } satisfies JobRegistry;
 
 /** Jobs by name, each a plain function of its payload. */
