@@ -422,7 +422,7 @@ export class EditorProvider extends Observable {
     const slider = TONE_SLIDERS.find((s) => s.field === field)!;
     this[field] = value;
     // A preview of the value waits for this apply; it ends with it, whatever its outcome.
-    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value)).finally(() => this._livePreview.settle());
+    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value)).finally(() => this._livePreview.settle(field, value));
   }
 
   /** The one-tap detail enhancement of the Tone tab. */

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../models/observable.ts';
+import { EditorProvider } from './editor-provider.ts';
 import { Picture } from '../workers/picture.ts';
-import { deferred, flush, png, type Deferred } from '../../test/support/session-fakes.ts';
+import { deferred, FakeBridge, FakePreviews, flush, picture, png, valueOf, type Deferred } from '../../test/support/session-fakes.ts';
 import { fitInside, LivePreview, scaledKernel, type PreviewRenderer, type PreviewRequest, type PreviewSession, type PreviewSources } from './live-preview.ts';
 
 /** A picture of the given declared size (its pixels are never read here). */
@@ -83,7 +84,7 @@ describe('LivePreview', () => {
     renderer.renders[1]!.answer.resolve(second);
     await flush();
     expect(live.picture).toBe(second);
-    live.settle();
+    live.settle('brightness', 30);
     expect(live.picture).toBeUndefined();
   });
 
@@ -107,6 +108,21 @@ describe('LivePreview', () => {
     live.hold(false);
     expect(live.picture).toBeDefined();
     session.change({ currentImage: sized(4000, 3000) });
+    expect(live.picture).toBeUndefined();
+  });
+
+  it('ends a held tone preview once its own value has been applied, not an earlier one', async () => {
+    const { renderer, live } = preview();
+    live.hold(true);
+    live.show(brightness(20));
+    renderer.answerCopies();
+    await flush();
+    renderer.renders[0]!.answer.resolve(sized(1000, 750));
+    await flush();
+    live.settle('brightness', 10);
+    live.settle('contrast', 20);
+    expect(live.picture).toBeDefined();
+    live.settle('brightness', 20);
     expect(live.picture).toBeUndefined();
   });
 
@@ -187,6 +203,39 @@ describe('LivePreview', () => {
     expect(live.picture).toBeDefined();
     session.change({ developBase: undefined, showDevelopCompare: false });
     expect(live.picture).toBeUndefined();
+  });
+});
+
+describe("the session's live preview", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['lands', undefined, 2],
+    ['fails', new Error('no memory'), 1],
+  ] as const)('ends a released tone preview when its apply %s; the history and the picture are the apply’s alone', async (_, failure, entries) => {
+    const fake = new FakeBridge();
+    if (failure) fake.failures.set('adjustBrightness', failure);
+    const renderer = new FakeRenderer();
+    const editor = new EditorProvider({ bridge: fake.bridge, previews: new FakePreviews(), livePreviews: renderer });
+    const loaded = picture(10);
+    editor._loadPicture(loaded);
+    const live = editor.livePreview;
+    live.setView(1, 1);
+    live.hold(true);
+    live.show(brightness(20));
+    renderer.answerCopies();
+    await flush();
+    renderer.renders[0]!.answer.resolve(picture(90));
+    await flush();
+    live.hold(false);
+    editor.applyBrightness(20);
+    await vi.advanceTimersByTimeAsync(349);
+    expect([valueOf(live.picture), editor.currentImage, editor.history.length]).toEqual([90, loaded, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect([live.picture, editor.history.length, fake.calls.map((c) => c.input)]).toEqual([undefined, entries, [loaded]]);
+    expect(valueOf(editor.currentImage)).toBe(failure ? 10 : 100);
   });
 });
 

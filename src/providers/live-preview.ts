@@ -85,7 +85,8 @@ export function workerLivePreviews(
  * rendered at a time and only the newest value waits. When the finger lets go, a tone preview stays
  * until the session's apply has ended (or the picture changed), a strength preview until the
  * session shows the blend of the last value, and a retouch preview goes at once (its Apply button
- * does the edit).
+ * does the edit). A held tone preview follows a change of the picture (an earlier value applied
+ * while the finger rested) by rendering its value again on the new picture.
  */
 export class LivePreview extends Observable {
   private _picture: Picture | undefined;
@@ -93,8 +94,8 @@ export class LivePreview extends Observable {
   private readonly _copies = new Map<Picture, Promise<Picture>>();
   private _request: PreviewRequest | undefined;
   private _held = false;
-  // Tone: an apply ended or the picture changed since the last value. Strength: the session shows
-  // the last value's own blend.
+  // The real picture has caught up with the last value: for a tone, the picture changed after it;
+  // for a strength, the session shows that value's own blend.
   private _settled = false;
   private _seenImage: Picture | undefined;
   private readonly _renders: NewestWins<PreviewRequest, Picture>;
@@ -157,11 +158,14 @@ export class LivePreview extends Observable {
     this._renders.request(request);
   }
 
-  /** The session's apply of a tone value has ended: a preview no longer held goes. */
-  settle(): void {
-    if (this._request?.kind !== 'tone') return;
-    this._settled = true;
-    this._endIfDone();
+  /**
+   * The session's apply of a tone value has ended, whatever its outcome: a preview no longer held
+   * goes, and so does a held one of that very value (the slider rested long enough for it to apply).
+   */
+  settle(field: ToneField, value: number): void {
+    const request = this._request;
+    if (request?.kind !== 'tone') return;
+    if (!this._held || (request.field === field && request.value === value)) this.end();
   }
 
   /** Takes the preview off the desk now. */
