@@ -59,6 +59,8 @@ declare global {
     longTasks?: Array<{ start: number; duration: number }>;
     /** When a new desk picture was put on screen, in page time. */
     deskPaints?: number[];
+    /** The longer side of each of those pictures, in pixels (previews are screen-sized). */
+    deskSides?: number[];
     lastTap?: number;
     /** When a slider moved (its input events), in page time. */
     moves?: number[];
@@ -70,6 +72,7 @@ declare global {
 function watchDesk(deskName: string): void {
   window.longTasks = [];
   window.deskPaints = [];
+  window.deskSides = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -78,6 +81,7 @@ function watchDesk(deskName: string): void {
     transfer.call(this, bitmap);
     if (bitmap && this.canvas instanceof HTMLCanvasElement && this.canvas.getAttribute('aria-label') === deskName) {
       window.deskPaints!.push(performance.now());
+      window.deskSides!.push(Math.max(bitmap.width, bitmap.height));
     }
   };
   let lastImage: Element | null = null;
@@ -86,6 +90,7 @@ function watchDesk(deskName: string): void {
     if (image && image !== lastImage) {
       lastImage = image;
       window.deskPaints!.push(performance.now());
+      window.deskSides!.push(Infinity);
     }
   }).observe(document, { childList: true, subtree: true });
   window.moves = [];
@@ -95,21 +100,32 @@ function watchDesk(deskName: string): void {
   }
 }
 
-/** Runs `tap` and measures it to the next desk picture on screen. */
-async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000): Promise<Measurement> {
+/**
+ * Runs `tap` and measures it to the next desk picture on screen; with `minSide`, to the next one at
+ * least that large on its longer side (the edit's own picture, not a preview before it).
+ */
+async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000, minSide = 0): Promise<Measurement> {
   const before = await page.evaluate(() => window.deskPaints!.length);
   await tap();
-  await page.waitForFunction((count) => window.deskPaints!.length > count, before, { timeout, polling: 20 });
-  return page.evaluate(async (count) => {
+  const found = await page.waitForFunction(
+    ([count, side]) => {
+      const at = window.deskSides!.findIndex((s, i) => i >= count! && s >= side!);
+      return at >= 0 ? at : false;
+    },
+    [before, minSide] as const,
+    { timeout, polling: 20 },
+  );
+  const index = (await found.jsonValue()) as number;
+  return page.evaluate(async (at) => {
     const tapped = window.lastTap!;
     // On screen: the frame after the one that put it there has begun.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const shown = Math.max(window.deskPaints![count]!, tapped);
+    const shown = Math.max(window.deskPaints![at]!, tapped);
     // Long tasks are reported a little after they end.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tasks = window.longTasks!.filter((task) => task.start + task.duration >= tapped && task.start <= shown);
     return { toScreen: shown - tapped + 16, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
-  }, before);
+  }, index);
 }
 
 /** Lets the history copy and the busy state settle before the next round. */
@@ -204,10 +220,10 @@ async function dragStrength(page: Page): Promise<{ pictures: number; longestGap:
     await page.waitForTimeout(50);
   }
   const end = await page.evaluate(() => performance.now());
-  const latency = await movementToPicture(page, firstMove);
   await page.mouse.up();
   // The picture of the last position: how far it lands behind the finger.
   await page.waitForTimeout(3000);
+  const latency = await movementToPicture(page, firstMove);
   const gaps = await page.evaluate(
     ([from, count, until]) => {
       const paints = window.deskPaints!.slice(count);
@@ -365,7 +381,8 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   const tones: Measurement[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const fraction = i % 2 === 0 ? 0.6 : 0.4;
-    const m = await measure(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2));
+    // The applied tone, not the preview the click shows first.
+    const m = await measure(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2), 120_000, 3000);
     tones.push({ ...m, toScreen: m.toScreen - TONE_PAUSES_MS });
     await settle(page);
   }

@@ -105,8 +105,7 @@ export class EditorProvider extends Observable {
     this._history = deps.history ?? new EditHistory();
     this._picker = deps.picker ?? noImagePicker;
     this._previews = deps.previews ?? workerPreviewRenderer;
-    const tone = this._toneCorrection;
-    this._livePreview = new LivePreview(this, deps.livePreviews ?? workerLivePreviews(this._bridge, (base, enhanced, s) => tone.blend(base, enhanced, s)));
+    this._livePreview = new LivePreview(this, deps.livePreviews ?? workerLivePreviews(this._bridge));
   }
 
   /** The desk's preview while a slider moves; it never becomes the session's picture. */

@@ -4,6 +4,7 @@
 // preview; the preview itself never reaches the history, the session's picture or an export.
 import { Observable } from '../models/observable.ts';
 import { debugLog } from '../platform/log.ts';
+import { ToneCorrection } from '../services/tone-correction.ts';
 import { lendPictures, Picture } from '../workers/picture.ts';
 import type { ImageBridge } from './bridge.ts';
 import { RETOUCH_TOOLS, TONE_SLIDERS, type ToneField } from './catalogues.ts';
@@ -56,11 +57,13 @@ export function scaledKernel(kernelSize: number, scale: number): number {
   return Math.max(1, Math.round(kernelSize * scale));
 }
 
+// Strength previews overlap the session's own full-size blends; on workers of their own they leave
+// the library's big warm instance to the edits instead of growing a second one.
+const PREVIEW_AFFINITY = 'preview';
+
 /** Previews on the workers: the copies by area averaging, each preview by the same library call as the edit. */
-export function workerLivePreviews(
-  bridge: ImageBridge,
-  blend: (base: Picture, enhanced: Picture, strength: number) => Promise<Picture>,
-): PreviewRenderer {
+export function workerLivePreviews(bridge: ImageBridge): PreviewRenderer {
+  const blender = new ToneCorrection(bridge, PREVIEW_AFFINITY);
   return {
     async screenCopy(picture, viewWidth, viewHeight) {
       const { width, height } = fitInside(picture.width, picture.height, viewWidth, viewHeight);
@@ -70,7 +73,7 @@ export function workerLivePreviews(
     render(request, { current, base, result, scale }) {
       switch (request.kind) {
         case 'strength':
-          return blend(base!, result!, request.strength);
+          return blender.blend(base!, result!, request.strength);
         case 'tone':
           return TONE_SLIDERS.find((s) => s.field === request.field)!.run(bridge, current!, request.value);
         case 'retouch':
