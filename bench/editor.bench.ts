@@ -110,12 +110,13 @@ async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000, 
   const found = await page.waitForFunction(
     ([count, side]) => {
       const at = window.deskSides!.findIndex((s, i) => i >= count! && s >= side!);
-      return at >= 0 ? at : false;
+      // A truthy answer ends the wait: the index, counted from 1.
+      return at >= 0 ? at + 1 : false;
     },
     [before, minSide] as const,
     { timeout, polling: 20 },
   );
-  const index = (await found.jsonValue()) as number;
+  const index = ((await found.jsonValue()) as number) - 1;
   return page.evaluate(async (at) => {
     const tapped = window.lastTap!;
     // On screen: the frame after the one that put it there has begun.
