@@ -78,10 +78,12 @@ function watchDesk(deskName: string): void {
   }).observe({ type: 'longtask', buffered: true });
   const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
   ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    // Read before the transfer, which leaves the bitmap empty.
+    const side = bitmap ? Math.max(bitmap.width, bitmap.height) : 0;
     transfer.call(this, bitmap);
     if (bitmap && this.canvas instanceof HTMLCanvasElement && this.canvas.getAttribute('aria-label') === deskName) {
       window.deskPaints!.push(performance.now());
-      window.deskSides!.push(Math.max(bitmap.width, bitmap.height));
+      window.deskSides!.push(side);
     }
   };
   let lastImage: Element | null = null;
