@@ -126,10 +126,17 @@ describe('LivePreview', () => {
     expect(live.picture).toBeUndefined();
   });
 
-  it('shows a retouch value only while held, with its kernel scaled to the copy, and ends at the release', async () => {
-    const { renderer, live, notified } = preview();
+  it('previews only values a held slider moves to', async () => {
+    const { renderer, live } = preview();
+    live.show(brightness(20));
     live.show({ kind: 'retouch', method: 'applySoftFocus', kernelSize: 15 });
-    expect([renderer.copies.length, renderer.renders.length]).toEqual([0, 0]);
+    live.show({ kind: 'strength', strength: 0.5 }, Promise.resolve());
+    await flush();
+    expect([renderer.copies.length, renderer.renders.length, live.picture]).toEqual([0, 0, undefined]);
+  });
+
+  it('shows a retouch value while held and ends it at the release; a render landing after the end is dropped', async () => {
+    const { renderer, live, notified } = preview();
     live.hold(true);
     live.show({ kind: 'retouch', method: 'applySoftFocus', kernelSize: 15 });
     renderer.answerCopies();

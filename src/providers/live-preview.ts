@@ -84,7 +84,7 @@ export function workerLivePreviews(bridge: ImageBridge): PreviewRenderer {
 }
 
 /**
- * The preview on the desk. A slider shows values while the finger holds it; at most one preview is
+ * The preview on the desk. A slider shows values while a finger holds it; at most one preview is
  * rendered at a time and only the newest value waits. When the finger lets go, a tone preview stays
  * until the session's apply has ended (or the picture changed), a strength preview until the
  * session shows the blend of the last value, and a retouch preview goes at once (its Apply button
@@ -151,7 +151,8 @@ export class LivePreview extends Observable {
    * that value, which ends the preview once the finger has let go.
    */
   show(request: PreviewRequest, shown?: Promise<unknown>): void {
-    if (!this._view || (request.kind === 'retouch' && !this._held)) return;
+    // Only a finger's drag is previewed: a key press or a typed value goes straight to its apply.
+    if (!this._view || !this._held) return;
     this._request = request;
     this._settled = false;
     shown?.then(
