@@ -124,6 +124,10 @@ describe('LivePreview', () => {
     expect(live.picture).toBeDefined();
     live.settle('brightness', 20);
     expect(live.picture).toBeUndefined();
+    // The finger moves on: the next value is previewed again.
+    live.show(brightness(25));
+    await flush();
+    expect(renderer.renders.map((r) => r.request)).toEqual([brightness(20), brightness(25)]);
   });
 
   it('previews only values a held slider moves to', async () => {

@@ -174,8 +174,8 @@ export class LivePreview extends Observable {
 
   /** Takes the preview off the desk now. */
   end(): void {
+    // The finger may still be down: its next movement previews again.
     this._request = undefined;
-    this._held = false;
     this._renders.cancel();
     if (this._picture) {
       this._picture = undefined;
