@@ -59,7 +59,11 @@ declare global {
     longTasks?: Array<{ start: number; duration: number }>;
     /** When a new desk picture was put on screen, in page time. */
     deskPaints?: number[];
+    /** The longer side of each of those pictures, in pixels (previews are screen-sized). */
+    deskSides?: number[];
     lastTap?: number;
+    /** When a slider moved (its input events), in page time. */
+    moves?: number[];
   }
 }
 
@@ -68,14 +72,18 @@ declare global {
 function watchDesk(deskName: string): void {
   window.longTasks = [];
   window.deskPaints = [];
+  window.deskSides = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.longTasks!.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
   ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    // Read before the transfer, which leaves the bitmap empty.
+    const side = bitmap ? Math.max(bitmap.width, bitmap.height) : 0;
     transfer.call(this, bitmap);
     if (bitmap && this.canvas instanceof HTMLCanvasElement && this.canvas.getAttribute('aria-label') === deskName) {
       window.deskPaints!.push(performance.now());
+      window.deskSides!.push(side);
     }
   };
   let lastImage: Element | null = null;
@@ -84,28 +92,43 @@ function watchDesk(deskName: string): void {
     if (image && image !== lastImage) {
       lastImage = image;
       window.deskPaints!.push(performance.now());
+      window.deskSides!.push(Infinity);
     }
   }).observe(document, { childList: true, subtree: true });
+  window.moves = [];
+  document.addEventListener('input', (event) => window.moves!.push(event.timeStamp), { capture: true });
   for (const type of ['click', 'change', 'pointerup']) {
     document.addEventListener(type, (event) => (window.lastTap = event.timeStamp), { capture: true });
   }
 }
 
-/** Runs `tap` and measures it to the next desk picture on screen. */
-async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000): Promise<Measurement> {
+/**
+ * Runs `tap` and measures it to the next desk picture on screen; with `minSide`, to the next one at
+ * least that large on its longer side (the edit's own picture, not a preview before it).
+ */
+async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000, minSide = 0): Promise<Measurement> {
   const before = await page.evaluate(() => window.deskPaints!.length);
   await tap();
-  await page.waitForFunction((count) => window.deskPaints!.length > count, before, { timeout, polling: 20 });
-  return page.evaluate(async (count) => {
+  const found = await page.waitForFunction(
+    ([count, side]) => {
+      const at = window.deskSides!.findIndex((s, i) => i >= count! && s >= side!);
+      // A truthy answer ends the wait: the index, counted from 1.
+      return at >= 0 ? at + 1 : false;
+    },
+    [before, minSide] as const,
+    { timeout, polling: 20 },
+  );
+  const index = ((await found.jsonValue()) as number) - 1;
+  return page.evaluate(async (at) => {
     const tapped = window.lastTap!;
     // On screen: the frame after the one that put it there has begun.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const shown = Math.max(window.deskPaints![count]!, tapped);
+    const shown = Math.max(window.deskPaints![at]!, tapped);
     // Long tasks are reported a little after they end.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tasks = window.longTasks!.filter((task) => task.start + task.duration >= tapped && task.start <= shown);
     return { toScreen: shown - tapped + 16, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
-  }, before);
+  }, index);
 }
 
 /** Lets the history copy and the busy state settle before the next round. */
@@ -186,13 +209,14 @@ function watchThumbnails(page: Page): Promise<number> {
 }
 
 /** Drags the strength slider across for about two seconds; the gaps between the new pictures meanwhile. */
-async function dragStrength(page: Page): Promise<{ pictures: number; longestGap: number; behind: number }> {
+async function dragStrength(page: Page): Promise<{ pictures: number; longestGap: number; behind: number; latency: number | undefined }> {
   const slider = page.getByRole('slider', { name: 'Enhancement Strength' });
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
   const start = await page.evaluate(() => [performance.now(), window.deskPaints!.length] as const);
+  const firstMove = await page.evaluate(() => window.moves!.length);
   const steps = 40;
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(box.x + box.width - 10 - ((box.width - 20) * i) / steps, y);
@@ -202,7 +226,8 @@ async function dragStrength(page: Page): Promise<{ pictures: number; longestGap:
   await page.mouse.up();
   // The picture of the last position: how far it lands behind the finger.
   await page.waitForTimeout(3000);
-  return page.evaluate(
+  const latency = await movementToPicture(page, firstMove);
+  const gaps = await page.evaluate(
     ([from, count, until]) => {
       const paints = window.deskPaints!.slice(count);
       const during = [from, ...paints.filter((t) => t <= until), until];
@@ -213,6 +238,64 @@ async function dragStrength(page: Page): Promise<{ pictures: number; longestGap:
     },
     [start[0], start[1], end] as const,
   );
+  return { ...gaps, latency };
+}
+
+/**
+ * The median time from a slider movement (since the `firstMove`-th) to the frame after the next new
+ * desk picture; undefined when no movement was followed by one.
+ */
+async function movementToPicture(page: Page, firstMove: number): Promise<number | undefined> {
+  const spans = await page.evaluate((from) => {
+    const paints = window.deskPaints!;
+    return window.moves!.slice(from).flatMap((moved) => {
+      const next = paints.find((t) => t >= moved);
+      return next === undefined ? [] : [next - moved + 16];
+    });
+  }, firstMove);
+  return spans.length > 0 ? median(spans) : undefined;
+}
+
+interface SliderDrag {
+  /** Median movement → its preview on screen. */
+  latency: number | undefined;
+  pictures: number;
+  moves: number;
+  /** The longest interface task during the drag. */
+  longestTask: number;
+}
+
+/** Holds the Brightness slider and moves it every 66 ms (15 times a second) for about three seconds. */
+async function dragToneSlider(page: Page): Promise<SliderDrag> {
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const at = (fraction: number) => box.x + 9 + fraction * (box.width - 18);
+  await page.mouse.move(at(0.5), y);
+  await page.mouse.down();
+  const [from, firstPaint, firstMove] = await page.evaluate(() => [performance.now(), window.deskPaints!.length, window.moves!.length] as const);
+  const steps = 45;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(at(0.5 + 0.3 * Math.sin((i / steps) * 2 * Math.PI)), y);
+    await page.waitForTimeout(66);
+  }
+  const latency = await movementToPicture(page, firstMove);
+  const drag = await page.evaluate(
+    ([start, paintsBefore, movesBefore]) => {
+      const until = performance.now();
+      const tasks = window.longTasks!.filter((task) => task.start + task.duration >= start! && task.start <= until);
+      return {
+        pictures: window.deskPaints!.length - paintsBefore!,
+        moves: window.moves!.length - movesBefore!,
+        longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+      };
+    },
+    [from, firstPaint, firstMove] as const,
+  );
+  await page.mouse.up();
+  // The slider's value is applied after its pauses; that edit lands before the next step.
+  await page.waitForTimeout(3000);
+  return { latency, ...drag };
 }
 
 /** Save print → the download, from the tap on "Save print". */
@@ -294,8 +377,9 @@ interface Results {
   floor: number;
   looks: Measurement[];
   tones: Measurement[];
+  toneDrag: SliderDrag;
   develop: Measurement;
-  drag: { pictures: number; longestGap: number; behind: number };
+  drag: { pictures: number; longestGap: number; behind: number; latency: number | undefined };
   exported: number;
   exportedJpeg: number;
   longestTask: number;
@@ -332,10 +416,12 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   const tones: Measurement[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const fraction = i % 2 === 0 ? 0.6 : 0.4;
-    const m = await measure(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2));
+    // The applied tone, not the preview the click shows first.
+    const m = await measure(page, () => page.mouse.click(box.x + 9 + fraction * (box.width - 18), box.y + box.height / 2), 120_000, 3000);
     tones.push({ ...m, toScreen: m.toScreen - TONE_PAUSES_MS });
     await settle(page);
   }
+  const toneDrag = await dragToneSlider(page);
 
   await tab(page, 'Develop');
   const develop = await measure(page, () =>
@@ -349,10 +435,10 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   const exported = await exportPrint(page);
   const exportedJpeg = await exportJpegAfterTurn(page);
 
-  // Twenty edits in all since the load (turns, looks, tones, the develop, the turn before the JPEG
-  // export), then more turns up to it.
+  // Twenty edits in all since the load (turns, looks, tones, the tone drag, the develop, the turn before
+  // the JPEG export), then more turns up to it.
   await tab(page, 'Frame');
-  for (let i = 2 + 2 * ROUNDS + ROUNDS + 1 + 1; i < EDITS_FOR_MEMORY; i++) {
+  for (let i = 2 + 2 * ROUNDS + ROUNDS + 1 + 1 + 1; i < EDITS_FOR_MEMORY; i++) {
     await measure(page, () => page.getByRole('button', { name: 'Rotate R' }).click());
     await settle(page);
   }
@@ -377,7 +463,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, big };
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -396,6 +482,7 @@ function rows(r: Results): string[][] {
     ['Auto develop', ms(r.develop.toScreen), ms(r.develop.longestTask), '1200'],
     ['strength drag: longest gap between pictures', ms(r.drag.longestGap), '', '100'],
     [`  pictures during the 2 s drag / last one behind the finger`, `${r.drag.pictures} / ${ms(r.drag.behind)}`, '', ''],
+    ...previewRows(r),
     ['export: Save print → download', ms(r.exported), '', '1000'],
     ...exportChoiceRows(r),
     ['longest interface task, whole run', ms(r.longestTask), '', '50'],
@@ -414,6 +501,16 @@ function rows(r: Results): string[][] {
 
 function exportChoiceRows(r: Results): string[][] {
   return [['export as JPEG: Save print → download', Number.isNaN(r.exportedJpeg) ? '—' : ms(r.exportedJpeg), '', '1000']];
+}
+
+// The live preview: how soon a movement shows, and what the interface thread does meanwhile.
+function previewRows(r: Results): string[][] {
+  const latency = (value: number | undefined) => (value === undefined ? '–' : ms(value));
+  return [
+    ['  strength drag: movement → picture on screen', latency(r.drag.latency), '', '70'],
+    ['tone drag (3 s): movement → preview on screen', latency(r.toneDrag.latency), ms(r.toneDrag.longestTask), '70'],
+    ['  tone drag: pictures / movements', `${r.toneDrag.pictures} / ${r.toneDrag.moves}`, '', ''],
+  ];
 }
 
 function printTable(header: string[], body: string[][]): void {

@@ -41,6 +41,10 @@ describe('WorkerPool', () => {
     await Promise.all([pool.run('a', {}, [], []), pool.run('b', {}, [], [])]);
     await pool.run('a', {}, [], []);
     expect(made.map((w) => w.jobs)).toEqual([['a', 'a'], ['b']]);
+    // A job of a new name leaves the worker just freed (a's) to its own and takes the one idle longest.
+    await pool.run('c', {}, [], []);
+    await pool.run('a', {}, [], []);
+    expect(made.map((w) => w.jobs)).toEqual([['a', 'a', 'a'], ['b', 'c']]);
 
     const order: string[] = [];
     const one = new WorkerPool(spawn, 1);

@@ -98,7 +98,9 @@ export class WorkerPool implements JobRunner {
     for (let i = this._idle.length - 1; i >= 0; i--) {
       if (this._lastJob.get(this._idle[i]!) === affinity) return this._idle.splice(i, 1)[0];
     }
-    return this._idle.pop();
+    // Otherwise the worker idle longest: the one just freed is likely some other affinity's, and
+    // taking it would send that affinity's next job to a cold worker to build its state again.
+    return this._idle.shift();
   }
 
   private _start(worker: PoolWorker, job: Pending): void {

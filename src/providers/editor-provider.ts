@@ -22,6 +22,7 @@ import {
   type Transform,
 } from './catalogues.ts';
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
+import { LivePreview, workerLivePreviews, type PreviewRenderer } from './live-preview.ts';
 import { refusalText } from './refusal.ts';
 import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
@@ -46,6 +47,8 @@ export interface EditorProviderDeps {
   /** Defaults to a ToneCorrection over `bridge`. */
   toneCorrection?: ToneCorrector;
   previews?: LookPreviewRenderer;
+  /** How the desk's live previews are made; defaults to the workers over `bridge`. */
+  livePreviews?: PreviewRenderer;
 }
 
 /** The pause after the last tone request before it is applied. */
@@ -58,6 +61,7 @@ export class EditorProvider extends Observable {
   private readonly _picker: ImagePicker;
   private readonly _bridge: ImageBridge;
   private readonly _previews: LookPreviewRenderer;
+  private readonly _livePreview: LivePreview;
 
   protected _currentImage: Picture | undefined;
   protected _developBase: Picture | undefined;
@@ -107,6 +111,12 @@ export class EditorProvider extends Observable {
     this._history = deps.history ?? new EditHistory();
     this._picker = deps.picker ?? noImagePicker;
     this._previews = deps.previews ?? workerPreviewRenderer;
+    this._livePreview = new LivePreview(this, deps.livePreviews ?? workerLivePreviews(this._bridge));
+  }
+
+  /** The desk's preview while a slider moves; it never becomes the session's picture. */
+  get livePreview(): LivePreview {
+    return this._livePreview;
   }
 
   get currentImage(): Picture | undefined {
@@ -416,7 +426,8 @@ export class EditorProvider extends Observable {
   private _applyTone(field: ToneField, value: number): Promise<void> {
     const slider = TONE_SLIDERS.find((s) => s.field === field)!;
     this[field] = value;
-    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value));
+    // A preview of the value waits for this apply; it ends with it, whatever its outcome.
+    return this._runOp(slider.statusText, (image) => slider.run(this._bridge, image, value)).finally(() => this._livePreview.settle(field, value));
   }
 
   /** The one-tap detail enhancement of the Tone tab. */

@@ -18,7 +18,11 @@ export const CORRECTION_STEPS: readonly BridgeStep[] = [
 ];
 
 export class ToneCorrection {
-  constructor(private readonly bridge: CorrectionBridge = NativeProcessor) {}
+  /** `affinity`: the workers its blends go to by preference (the live previews keep theirs apart from the edits'). */
+  constructor(
+    private readonly bridge: CorrectionBridge = NativeProcessor,
+    private readonly affinity: string = LIBRARY_AFFINITY,
+  ) {}
 
   /**
    * The full-strength correction: the four steps on the picture's pixels, encoding nothing between
@@ -43,7 +47,7 @@ export class ToneCorrection {
         strength: clamped,
         basePixels: { ...basePixels!, kind: base.kind },
         enhancedPixels: { ...enhancedPixels!, kind: enhanced.kind },
-      }), { affinity: LIBRARY_AFFINITY });
+      }), { affinity: this.affinity });
       return Picture.fromResult(result);
     } catch (error) {
       // A picture whose bytes do not decode cannot be lent; that is the blend's own refusal.

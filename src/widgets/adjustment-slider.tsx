@@ -25,6 +25,10 @@ export interface AdjustmentSliderProps {
   onChanged: (value: number) => void;
   /** Appended to the value badge. */
   unit?: string;
+  /** Told every movement at once, for a live preview; `onChanged` still reports the settled value. */
+  onMove?: (value: number) => void;
+  /** Told when the finger goes down on the slider (true) and lets go (false). */
+  onHold?: (held: boolean) => void;
 }
 
 /** The value badge's text: one decimal place, rounded, then the unit. */
@@ -37,7 +41,7 @@ export function formatSliderValue(value: number, unit: string): string {
  * Movement is shown at once and reported through `onChanged` only after a 350 ms pause; a pending
  * report is dropped when the slider goes away.
  */
-export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, onChanged, unit = '' }: AdjustmentSliderProps) {
+export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, onChanged, unit = '', onMove, onHold }: AdjustmentSliderProps) {
   const [_localValue, setLocalValue] = useState(value);
   const [ownerValue, setOwnerValue] = useState(value);
   if (value !== ownerValue) {
@@ -49,13 +53,16 @@ export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, o
   const sliderRef = useRef<HTMLInputElement>(null);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onChanged);
+  const moved = useRef(onMove);
   useLayoutEffect(() => {
     report.current = onChanged;
+    moved.current = onMove;
   });
   useEffect(() => () => clearTimeout(_debounce.current), []);
 
   const _handleChange = (next: number) => {
     setLocalValue(next);
+    moved.current?.(next);
     clearTimeout(_debounce.current);
     _debounce.current = setTimeout(() => {
       _debounce.current = undefined;
@@ -97,6 +104,7 @@ export function AdjustmentSlider({ icon, label, value, min, max, defaultValue, o
         valueText={badge}
         haloColor="#6725b11f"
         onChange={_handleChange}
+        onHold={onHold}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import { encodeDownload } from './download-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
 import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
+import { screenCopy } from './screen-copy-job.ts';
 
 export const jobs = {
   decodePicture,
@@ -22,6 +23,7 @@ export const jobs = {
   _applyFilterIsolate,
   _blendIsolate,
   printThumbnail,
+  screenCopy,
 } satisfies JobRegistry;
 
 /** Jobs by name, each a plain function of its payload. */

@@ -1,6 +1,6 @@
 // The desk's canvas: the empty desk with its import button, or the picture in the zoom view (or the
 // before/after comparison) under the busy overlay, or the crop control in crop mode.
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
 import { BeforeAfterSlider } from '../../widgets/before-after-slider.tsx';
@@ -61,15 +61,24 @@ const CanvasPicture = memo(function CanvasPicture({ width, height }: { width: nu
     before: e.developBase,
     show: e.showDevelopCompare,
   }));
+  // While a slider moves, its preview stands in for the picture.
+  const preview = editor.livePreview;
+  const { moving } = useModel(preview, (p) => ({ moving: p.picture }));
+  useEffect(() => {
+    const density = globalThis.devicePixelRatio || 1;
+    preview.setView(width * density, height * density);
+  }, [preview, width, height]);
+  useEffect(() => () => preview.end(), [preview]);
   if (!after) return null;
   const comparing = show && before !== undefined;
+  const shown = moving ?? after;
   return (
     <>
       {/* Kept under the comparison, so that ending it shows the picture without a blank frame. */}
-      <DeskPicture picture={after} hidden={comparing} />
+      <DeskPicture picture={shown} hidden={comparing} />
       {comparing && width > 0 && (
         <div className="editor-canvas__comparison">
-          <BeforeAfterSlider before={before} after={after} width={width} height={height} />
+          <BeforeAfterSlider before={before} after={shown} width={width} height={height} />
         </div>
       )}
     </>

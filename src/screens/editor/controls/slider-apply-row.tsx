@@ -13,10 +13,14 @@ export interface SliderApplyRowProps {
   onApply: (value: number) => void;
   /** Accessible name of the slider. */
   label: string;
+  /** Told every movement at once, for a live preview; nothing is applied until "Apply". */
+  onMove?: (value: number) => void;
+  /** Told when the finger goes down on the slider (true) and lets go (false). */
+  onHold?: (held: boolean) => void;
 }
 
 /** The retouch row: moving the slider reports nothing; "Apply" reports the value it shows. */
-export function SliderApplyRow({ min, max, initial, onApply, label }: SliderApplyRowProps) {
+export function SliderApplyRow({ min, max, initial, onApply, label, onMove, onHold }: SliderApplyRowProps) {
   const [_value, setValue] = useState(initial);
   return (
     <div className="slider-apply-row">
@@ -27,7 +31,11 @@ export function SliderApplyRow({ min, max, initial, onApply, label }: SliderAppl
         max={max}
         step={1}
         label={label}
-        onChange={setValue}
+        onChange={(value) => {
+          setValue(value);
+          onMove?.(value);
+        }}
+        onHold={onHold}
       />
       <button type="button" className="slider-apply-row__apply" onClick={() => onApply(_value)}>
         Apply

@@ -43,7 +43,8 @@ export const DevelopTab = memo(function DevelopTab() {
             label="Enhancement Strength"
             valueText={`${Math.round(strength * 100)} %`}
             activeColor={STRENGTH_COLOUR}
-            onChange={(value) => void editor.updateEnhanceStrength(value)}
+            onChange={(value) => editor.livePreview.show({ kind: 'strength', strength: value }, editor.updateEnhanceStrength(value))}
+            onHold={(held) => editor.livePreview.hold(held)}
           />
           <div className="develop-tab__choices">
             <button type="button" className="develop-tab__discard" onClick={() => editor.discardEnhancement()}>

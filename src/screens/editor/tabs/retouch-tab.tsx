@@ -34,7 +34,19 @@ function ToolAction({ tool, editor, hasImg }: { tool: RetouchTool; editor: Edito
   if (tool.control.kind === 'slider') {
     const { min, max, initial } = tool.control;
     // The slider rows stay usable without a picture; the session then runs nothing.
-    return <SliderApplyRow min={min} max={max} initial={initial} label={tool.title} onApply={(value) => void run(Math.round(value))} />;
+    const method = tool.method as 'applySoftFocus' | 'applyNoiseClean';
+    const preview = editor.livePreview;
+    return (
+      <SliderApplyRow
+        min={min}
+        max={max}
+        initial={initial}
+        label={tool.title}
+        onApply={(value) => void run(Math.round(value))}
+        onMove={(value) => preview.show({ kind: 'retouch', method, kernelSize: Math.round(value) })}
+        onHold={(held) => preview.hold(held)}
+      />
+    );
   }
   return <ApplyButton label="Apply" onPressed={hasImg ? () => void run() : undefined} />;
 }

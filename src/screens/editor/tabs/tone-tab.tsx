@@ -1,6 +1,6 @@
 // The Tone page: the five tone sliders, each reporting its settled value to the session, then the
 // one-tap detail enhancement (labelled "Auto develop", a different operation from the Develop page's).
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useEditor } from '../../../app/app-models.tsx';
 import { useModel } from '../../../app/use-model.ts';
 import { SMART_ENHANCE, TONE_SLIDERS } from '../../../providers/catalogues.ts';
@@ -18,6 +18,9 @@ export const ToneTab = memo(function ToneTab() {
     s: e.saturation,
     sh: e.sharpen,
   }));
+  const preview = editor.livePreview;
+  // A value the slider had not yet reported goes with the page, and so does its preview.
+  useEffect(() => () => preview.end(), [preview]);
   const shown = { brightness: values.b, contrast: values.c, saturation: values.s, sharpen: values.sh, gamma: values.g };
   return (
     <div className="tone-tab">
@@ -32,6 +35,8 @@ export const ToneTab = memo(function ToneTab() {
           defaultValue={slider.defaultValue}
           unit=""
           onChanged={(value) => editor[slider.method](value)}
+          onMove={(value) => preview.show({ kind: 'tone', field: slider.field, value })}
+          onHold={(held) => preview.hold(held)}
         />
       ))}
       <button type="button" className="tone-tab__enhance" disabled={!values.hasImg} onClick={() => void editor.applySmartEnhance()}>
