@@ -1,5 +1,6 @@
 // The desk's yes-or-no questions ("Discard changes?", "Reset changes?"): a modal dialog that keeps
-// focus inside it and counts Escape, a tap beside it or a back gesture as "Cancel".
+// focus inside it, gives it back to the opener, and counts Escape, a tap beside it or a back
+// gesture as "Cancel".
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import './confirm-dialog.css';
 
@@ -76,7 +77,12 @@ function ConfirmDialog({ question, onAnswer }: { question: ConfirmQuestion; onAn
   const textId = useId();
   useLayoutEffect(() => {
     const dialog = ref.current;
+    // The dialog leaves the page without being closed, so focus is given back by hand.
+    const opener = document.activeElement;
     if (dialog && !dialog.open) dialog.showModal();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, []);
 
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
