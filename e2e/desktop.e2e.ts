@@ -180,6 +180,19 @@ test.describe('a desktop-wide window', () => {
     await expect(page.getByRole('heading', { name: 'Editing desk' })).toBeVisible();
   });
 
+  test('Escape closes the home screen\'s tool sheet, and focus goes back to its tile', async ({ page }) => {
+    await page.goto('/');
+    const tile = page.getByRole('button', { name: /^More Tools/ });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'All editing tools' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(tile).toBeFocused();
+  });
+
   test('Tab and Shift+Tab stay inside an open dialog or sheet', async ({ page }) => {
     await openDesk(page);
     for (const [button, role, title] of [
