@@ -6,7 +6,7 @@ import type { Snapshot } from '../../models/edit-history.ts';
 import type { Size } from './use-element-size.ts';
 
 // The bitmap is made again only when the desk needs a size past the next step, not on every resize.
-const FIT_STEP_PX = 256;
+const FIT_STEP_PX = 128;
 
 /** The most pixels the desk shows of a `picture` on its longer side, rounded up to the next step. */
 export function deskFit(picture: { width: number; height: number }, area: Size, pixelRatio: number): number {
