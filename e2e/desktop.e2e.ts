@@ -121,13 +121,23 @@ test.describe('a desktop-wide window', () => {
     }
   });
 
-  test('a shortcut pressed during an edit acts on its result', async ({ page }) => {
+  test('a shortcut pressed during an edit acts once the edit has landed', async ({ page }) => {
+    // The image library arrives only when the test lets it, so the turn stays under way.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/libimage_processor*.wasm', async (route) => {
+      await released;
+      await route.continue();
+    });
     await openDesk(page);
     await openTab(page, 'Frame');
     await page.getByRole('button', { name: 'Rotate R' }).click();
+    await expect(page.getByText('Rotating...')).toBeVisible();
     await page.keyboard.press('Control+z');
+    release();
     // The turn lands, then the undo takes it back, and it can be redone.
     await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled(PICTURE_WAIT);
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
     expect(await deskSize(page)).toEqual([60, 30]);
   });
 
