@@ -65,6 +65,7 @@ export function useHoldToCompare(enabled: boolean): HoldToCompare {
     };
     // A window that loses focus never hears the release.
     const onBlur = () => {
+      down.current.clear();
       letGo();
       setKeyHeld(false);
     };
@@ -89,6 +90,8 @@ export function useHoldToCompare(enabled: boolean): HoldToCompare {
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
+      // A primary pointer is the first one down, whatever releases went unheard outside the window.
+      if (event.isPrimary) down.current.clear();
       down.current.add(event.pointerId);
       // A second finger makes it a pinch.
       if (down.current.size > 1) {
