@@ -345,12 +345,15 @@ test.describe('a phone', () => {
     const session = await page.context().newCDPSession(page);
     return {
       down: (x: number, y: number) => session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      /** A second finger beside the first, as a pinch begins. */
+      second: (x: number, y: number) =>
+        session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }, { x: x + 60, y: y + 60, id: 1 }] }),
       move: (x: number, y: number) => session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] }),
       up: () => session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
     };
   }
 
-  test('a finger held still shows the original with its chip; a finger that pans does not', async ({ page }) => {
+  test('a finger held still shows the original with its chip; a finger that pans or a pinch does not', async ({ page }) => {
     await openDesk(page);
     await turnOnce(page);
     const centre = await centreOf(desk(page));
@@ -365,6 +368,12 @@ test.describe('a phone', () => {
 
     await touch.down(centre.x, centre.y);
     for (let step = 1; step <= 4; step++) await touch.move(centre.x + step * 10, centre.y);
+    await page.waitForTimeout(400);
+    await expect(chip(page)).toBeHidden();
+    await touch.up();
+
+    await touch.down(centre.x, centre.y);
+    await touch.second(centre.x, centre.y);
     await page.waitForTimeout(400);
     await expect(chip(page)).toBeHidden();
     await touch.up();
