@@ -282,6 +282,20 @@ test.describe('a desktop-wide window', () => {
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
   });
 
+  test('once the history has dropped the loaded picture, a hold shows the oldest it still holds', async ({ page }) => {
+    await openDesk(page);
+    await openTab(page, 'Frame');
+    // Twenty turns: the history keeps twenty pictures, the oldest of them turned once.
+    for (let turn = 1; turn <= 20; turn++) {
+      await page.getByRole('button', { name: 'Rotate R' }).click();
+      await expect.poll(() => deskSize(page), PICTURE_WAIT).toEqual(turn % 2 === 1 ? [30, 60] : [60, 30]);
+    }
+    await page.keyboard.down('Backslash');
+    await expect(original(page)).toBeVisible();
+    await expect.poll(() => original(page).evaluate((canvas: HTMLCanvasElement) => canvas.height > canvas.width)).toBe(true);
+    await page.keyboard.up('Backslash');
+  });
+
   test('a press that pans, a quick click and a wheel turn are no hold', async ({ page }) => {
     await openDesk(page);
     const centre = await centreOf(desk(page));
