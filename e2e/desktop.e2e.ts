@@ -292,7 +292,14 @@ test.describe('a desktop-wide window', () => {
     }
     await page.keyboard.down('Backslash');
     await expect(original(page)).toBeVisible();
-    await expect.poll(() => original(page).evaluate((canvas: HTMLCanvasElement) => canvas.height > canvas.width)).toBe(true);
+    // Turned once to the right: taller than wide, the red half on top (made from the history's JPEG).
+    const shown = await original(page).evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')!;
+      const top = context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 4), 1, 1).data;
+      const bottom = context.getImageData(Math.floor(canvas.width / 2), Math.floor((canvas.height * 3) / 4), 1, 1).data;
+      return { tall: canvas.height > canvas.width, redTop: top[0]! > 180 && top[2]! < 80, blueBottom: bottom[2]! > 180 && bottom[0]! < 80 };
+    });
+    expect(shown).toEqual({ tall: true, redTop: true, blueBottom: true });
     await page.keyboard.up('Backslash');
   });
 

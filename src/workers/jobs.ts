@@ -4,12 +4,13 @@ import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
-import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
+import { clonePixels, cropPicture, decodePicture, encodedBitmap, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
 
 export const jobs = {
   decodePicture,
   pictureBitmap,
+  encodedBitmap,
   nativeChain,
   clonePixels,
   cropPicture,

@@ -27,7 +27,7 @@ export const EditorCanvas = memo(function EditorCanvas() {
   const { snapshot } = useModel(editor, (e) => ({ snapshot: e.originalSnapshot }));
   // Auto develop has a comparison of its own.
   const { developing } = useModel(editor, (e) => ({ developing: e.isEnhancing || e.showDevelopCompare }));
-  const original = useOriginalBitmap(hasImage ? snapshot : undefined, size, () => editor.currentImage);
+  const original = useOriginalBitmap(hasImage ? snapshot : undefined, size);
   const hold = useHoldToCompare(hasImage && !cropping && !developing && original !== undefined);
 
   let content;

@@ -1,9 +1,8 @@
 // The original kept ready for hold to compare: a bitmap at the size the desk shows it, made when the
 // oldest snapshot changes (a load) and let go with it. The snapshot itself may be a JPEG whose pixels
 // would be decoded on a worker first, too slow for a press; the bitmap costs about one screenful.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Snapshot } from '../../models/edit-history.ts';
-import type { Picture } from '../../workers/picture.ts';
 import type { Size } from './use-element-size.ts';
 
 // The bitmap is made again only when the desk needs a size past the next step, not on every resize.
@@ -17,29 +16,16 @@ export function deskFit(picture: { width: number; height: number }, area: Size, 
   return Math.max(FIT_STEP_PX, Math.ceil(needed / FIT_STEP_PX) * FIT_STEP_PX);
 }
 
-/**
- * A bitmap of `snapshot`'s picture fitted to `area`, once made; undefined meanwhile or without either.
- * `onDesk` tells which picture the desk works on: any other keeps only its encoded bytes afterwards,
- * as the history keeps the snapshots it is not showing.
- */
-export function useOriginalBitmap(
-  snapshot: Snapshot | undefined,
-  area: Size | undefined,
-  onDesk: () => Picture | undefined,
-): ImageBitmap | undefined {
-  const desk = useRef(onDesk);
-  desk.current = onDesk;
+/** A bitmap of `snapshot`'s picture fitted to `area`, once made; undefined meanwhile or without either. */
+export function useOriginalBitmap(snapshot: Snapshot | undefined, area: Size | undefined): ImageBitmap | undefined {
   const [bitmap, setBitmap] = useState<ImageBitmap>();
   const fit = snapshot && area && area.width > 0 ? deskFit(snapshot.picture, area, globalThis.devicePixelRatio || 1) : undefined;
   useEffect(() => {
     if (!snapshot || fit === undefined) return;
     let current = true;
     let made: ImageBitmap | undefined;
-    const picture = snapshot.picture;
-    picture.takeBitmap(fit).then(
+    snapshot.picture.smallBitmap(fit).then(
       (next) => {
-        // A snapshot decoded for this bitmap alone would otherwise keep a whole picture of pixels.
-        if (picture !== desk.current()) picture.forgetPixels();
         if (!current) {
           next.close();
           return;
