@@ -347,6 +347,69 @@ async function exportJpegAfterTurn(page: Page): Promise<number> {
   return ms;
 }
 
+/** How long a press stays still before the desk takes it as a hold. */
+const HOLD_MS = 250;
+const ORIGINAL_NAME = 'The original photograph';
+
+interface HoldResult {
+  /** From the hold being recognised to the frame after the original was put on screen, per round. */
+  toScreen: number[];
+  /** The bitmap kept ready for it (as drawn while held), in MB. */
+  bitmapMb: number;
+}
+
+/**
+ * Hold to compare on the desk, after edits (so the oldest snapshot is a JPEG): undefined for a
+ * build without it.
+ */
+async function holdToCompare(page: Page): Promise<HoldResult | undefined> {
+  const box = (await page.getByRole('img', { name: DESK_NAME }).boundingBox())!;
+  const toScreen: number[] = [];
+  let bitmapMb = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    await page.evaluate((name) => {
+      const scope = window as { holdPressed?: number; holdShown?: number };
+      scope.holdPressed = scope.holdShown = undefined;
+      document.addEventListener('pointerdown', (e) => (scope.holdPressed = e.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`[aria-label="${name}"]`)?.checkVisibility()) return;
+        scope.holdShown = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    }, ORIGINAL_NAME);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const shown = await page
+      .waitForFunction(() => (window as { holdShown?: number }).holdShown !== undefined, undefined, { timeout: 3000, polling: 20 })
+      .then(() => true, () => false);
+    if (!shown) {
+      await page.mouse.up();
+      return undefined;
+    }
+    const round = await page.evaluate(
+      async ([name, holdMs]) => {
+        const scope = window as { holdPressed?: number; holdShown?: number };
+        const canvas = document.querySelector<HTMLCanvasElement>(`[aria-label="${name}"]`)!;
+        return { ms: scope.holdShown! - (scope.holdPressed! + holdMs) + 16, bytes: canvas.width * canvas.height * 4 };
+      },
+      [ORIGINAL_NAME, HOLD_MS] as const,
+    );
+    toScreen.push(round.ms);
+    bitmapMb = round.bytes / 2 ** 20;
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  return { toScreen, bitmapMb };
+}
+
+function holdRows(hold: HoldResult | undefined): string[][] {
+  return [
+    ['hold to compare: original on screen after the hold', hold ? ms(median(hold.toScreen)) : '–', '', '100'],
+    ['  its bitmap kept ready, MB', hold ? hold.bitmapMb.toFixed(1) : '–', '', ''],
+  ];
+}
+
 /** The browser's own floor: a bitmap made from 12 MP of pixels and painted, in the same page. */
 async function browserFloor(page: Page, width: number, height: number): Promise<number> {
   return page.evaluate(
@@ -384,6 +447,7 @@ interface Results {
   exportedJpeg: number;
   longestTask: number;
   memoryAfterEdits: number;
+  hold: HoldResult | undefined;
   big?: { open: Measurement; turn: Measurement; develop: Measurement; memory: number };
 }
 
@@ -402,6 +466,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   }
   const floors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) floors.push(await browserFloor(page, 4000, 3000));
+  const hold = await holdToCompare(page);
 
   await tab(page, 'Looks');
   const looks: Measurement[] = [];
@@ -463,7 +528,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, big };
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, hold, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -487,6 +552,7 @@ function rows(r: Results): string[][] {
     ...exportChoiceRows(r),
     ['longest interface task, whole run', ms(r.longestTask), '', '50'],
     [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
+    ...holdRows(r.hold),
   ];
   if (r.big) {
     lines.push(

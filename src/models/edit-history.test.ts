@@ -35,6 +35,22 @@ describe('EditHistory', () => {
     expect([...bytesOf(history.original)]).toEqual([0xff, 1]);
   });
 
+  it('keeps the oldest snapshot as one object while its copy is made, and a new one when the oldest is dropped', async () => {
+    const history = new TaggedHistory();
+    history.push(snap(1));
+    const oldest = history.oldest;
+    expect([...oldest!.picture.encoded!]).toEqual([1]);
+    await history.settled();
+    expect(history.oldest).toBe(oldest);
+    expect(oldest!.picture).toBe(history.original);
+    for (let i = 2; i <= 21; i++) history.push(snap(i));
+    await history.settled();
+    expect(history.oldest).not.toBe(oldest);
+    expect([...history.oldest!.picture.encoded!]).toEqual([0xff, 2]);
+    history.clear();
+    expect(history.oldest).toBeUndefined();
+  });
+
   it('keeps at most 20 snapshots, dropping the oldest', async () => {
     const history = await historyOf(21);
     expect(history.length).toBe(20);

@@ -11,6 +11,9 @@ interface Entry {
   picture: Picture;
 }
 
+/** A kept snapshot as one lasting object: the same while it is kept, whichever form its picture has. */
+export type Snapshot = { readonly picture: Picture };
+
 export class EditHistory {
   private _entries: Entry[] = [];
   private _index = -1;
@@ -62,6 +65,11 @@ export class EditHistory {
   /** The oldest kept snapshot. */
   get original(): Picture | undefined {
     return this._entries[0]?.picture;
+  }
+
+  /** The oldest kept snapshot as a lasting object, so a view of it need not be remade when its copy lands. */
+  get oldest(): Snapshot | undefined {
+    return this._entries[0];
   }
 
   get canUndo(): boolean {

@@ -2,7 +2,7 @@
 // editor shows, the tone values, crop mode, auto develop and the look thumbnails. Screens read its
 // state and call its operations; every change of state ends with a notification.
 import { readHeader } from '../codec/header.ts';
-import { EditHistory } from '../models/edit-history.ts';
+import { EditHistory, type Snapshot } from '../models/edit-history.ts';
 import { Observable } from '../models/observable.ts';
 import { noImagePicker, type ImagePicker, type PickSource } from '../platform/image-picker.ts';
 import { debugLog } from '../platform/log.ts';
@@ -155,6 +155,11 @@ export class EditorProvider extends Observable {
   /** The session's history, for reading (tests, the history benchmark). */
   get history(): EditHistory {
     return this._history;
+  }
+
+  /** What Reset would bring back, kept as one object while it stays the oldest (hold to compare shows it). */
+  get originalSnapshot(): Snapshot | undefined {
+    return this._history.oldest;
   }
 
   get canUndo(): boolean {

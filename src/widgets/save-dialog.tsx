@@ -59,6 +59,12 @@ export interface ExportSheetProps {
 
 /** The export sheet itself, driven entirely by its props (the flow lives in `useSaveDialog`). */
 export function ExportSheet({ image, open, saving, errorText, choice, onChoose, expectedSize, onSave, onDismiss, onClosed }: ExportSheetProps) {
+  // Focus goes back to what opened the sheet (the sheet has no trigger of its own to go back to).
+  const [opener] = useState(() => document.activeElement);
+  const returnFocus = (event: Event) => {
+    event.preventDefault();
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  };
   return (
     <Drawer.Root
       open={open}
@@ -73,7 +79,7 @@ export function ExportSheet({ image, open, saving, errorText, choice, onChoose, 
     >
       <Drawer.Portal>
         <Drawer.Overlay className="export-sheet__scrim" />
-        <Drawer.Content className="export-sheet" aria-busy={saving}>
+        <Drawer.Content className="export-sheet" aria-busy={saving} onCloseAutoFocus={returnFocus}>
           <div className="export-sheet__body">
             <div className="export-sheet__header">
               <Drawer.Title className="export-sheet__title">Export print</Drawer.Title>

@@ -45,6 +45,30 @@ function opaque(data: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * A bitmap of a JPEG at most `fit` pixels on its longer side, made by the browser straight from the
+ * file, so no picture of pixels is made on the way; undefined where it cannot do this one.
+ */
+export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise<ImageBitmap | undefined> {
+  if (typeof createImageBitmap !== 'function') return undefined;
+  if (detectFormat(bytes) !== 'jpeg' || !endsWithEndOfImage(bytes)) return undefined;
+  // The size as shown, that is after the orientation tag, as the browser applies it before resizing.
+  const { width, height } = readHeader(bytes);
+  const scale = Math.min(1, fit / Math.max(width, height));
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      colorSpaceConversion: 'none',
+      premultiplyAlpha: 'none',
+      imageOrientation: 'from-image',
+      resizeWidth: Math.max(1, Math.round(width * scale)),
+      resizeHeight: Math.max(1, Math.round(height * scale)),
+      resizeQuality: 'medium',
+    });
+  } catch {
+    return undefined;
+  }
+}
+
 // The browser shows a file cut short as far as it goes; ours refuses it, and a load must too.
 function endsWithEndOfImage(bytes: Uint8Array): boolean {
   const from = Math.max(2, bytes.length - TRAILER_SLACK);

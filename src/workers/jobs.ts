@@ -5,13 +5,14 @@ import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
 import { encodeDownload } from './download-job.ts';
 import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
-import { clonePixels, cropPicture, decodePicture, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
+import { clonePixels, cropPicture, decodePicture, encodedBitmap, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
 import { screenCopy } from './screen-copy-job.ts';
 
 export const jobs = {
   decodePicture,
   pictureBitmap,
+  encodedBitmap,
   nativeChain,
   clonePixels,
   cropPicture,

@@ -3,7 +3,7 @@
 import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../codec/index.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { decodeWithBrowser } from './browser-decode.ts';
+import { bitmapWithBrowser, decodeWithBrowser } from './browser-decode.ts';
 import { prepareDecoders } from './codecs-on-demand.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
@@ -53,6 +53,11 @@ export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Arra
 /** A bitmap of lent pixels, for a second view of a picture; at most `fit` pixels on its longer side when given. */
 export function pictureBitmap({ pixels, fit }: { pixels: RgbaImage; fit?: number }): Promise<ImageBitmap> {
   return bitmapOf(pixels, fit);
+}
+
+/** A bitmap of a picture file at most `fit` on its longer side; its pixels stay behind on the worker. */
+export async function encodedBitmap({ bytes, fit }: { bytes: Uint8Array; fit: number }): Promise<ImageBitmap> {
+  return (await bitmapWithBrowser(bytes, fit)) ?? bitmapOf(decodeImage(bytes), fit);
 }
 
 /** Library calls one after the other on lent pixels; only the last result leaves the worker. */

@@ -97,6 +97,16 @@ export class Picture {
   }
 
   /**
+   * A small bitmap of the picture for a view that only shows it: from its pixels when they are here
+   * (or being decoded), otherwise made on a worker straight from its encoded bytes, which leaves the
+   * picture without pixels, as it was.
+   */
+  smallBitmap(fit: number): Promise<ImageBitmap> {
+    if (this._pixels || this._decoding || this._lent || !this._encoded) return this.takeBitmap(fit);
+    return runJob('encodedBitmap', { bytes: this._encoded, fit });
+  }
+
+  /**
    * Lets go of decoded pixels that can be decoded again from the encoded bytes (a snapshot no longer
    * on the desk); a picture known only by its pixels keeps them.
    */

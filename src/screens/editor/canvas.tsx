@@ -1,6 +1,7 @@
 // The desk's canvas: the empty desk with its import button, or the picture in the zoom view (or the
-// before/after comparison) under the busy overlay, or the crop control in crop mode.
-import { memo, useEffect, useRef } from 'react';
+// before/after comparison) under the busy overlay, or the crop control in crop mode. Held still, the
+// picture gives way to the original for as long as the hold lasts.
+import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
 import { BeforeAfterSlider } from '../../widgets/before-after-slider.tsx';
@@ -8,7 +9,10 @@ import { LoadingOverlay } from '../../widgets/loading-overlay.tsx';
 import { CropView } from './crop-view.tsx';
 import { DeskPicture } from './desk-picture.tsx';
 import { PhotoIcon } from './editor-icons.tsx';
+import { OriginalPicture } from './original-picture.tsx';
 import { useElementSize } from './use-element-size.ts';
+import { useHoldToCompare } from './use-hold-to-compare.ts';
+import { useOriginalBitmap } from './use-original-bitmap.ts';
 import { IDENTITY_ZOOM, ZoomView, type ZoomTransform } from './zoom-view.tsx';
 import './canvas.css';
 
@@ -20,6 +24,11 @@ export const EditorCanvas = memo(function EditorCanvas() {
   const _zoomCtrl = useRef<ZoomTransform>(IDENTITY_ZOOM);
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
+  const { snapshot } = useModel(editor, (e) => ({ snapshot: e.originalSnapshot }));
+  // Auto develop has a comparison of its own.
+  const { developing } = useModel(editor, (e) => ({ developing: e.isEnhancing || e.showDevelopCompare }));
+  const original = useOriginalBitmap(hasImage ? snapshot : undefined, size);
+  const hold = useHoldToCompare(hasImage && !cropping && !developing && original !== undefined);
 
   let content;
   if (!hasImage) content = <EmptyDesk />;
@@ -28,17 +37,25 @@ export const EditorCanvas = memo(function EditorCanvas() {
     content = (
       <>
         <ZoomView transform={_zoomCtrl}>
-          <CanvasPicture width={size?.width ?? 0} height={size?.height ?? 0} />
+          <CanvasPicture width={size?.width ?? 0} height={size?.height ?? 0} original={original} holding={hold.held} />
         </ZoomView>
+        {hold.held && <span className="editor-canvas__original-chip">Original</span>}
         <BusyOverlay />
       </>
     );
+  // Presses on the picture only: not on the overlay, the zoom corner or the crop control.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest('.zoom-view')) hold.onPointerDown(event);
+  };
   return (
-    <div className="editor-canvas" ref={area}>
+    <div className="editor-canvas" ref={area} onPointerDown={onPointerDown} onContextMenu={hold.held ? preventMenu : undefined}>
       {content}
     </div>
   );
 });
+
+// A long press would otherwise bring up the browser's menu over the original.
+const preventMenu = (event: MouseEvent) => event.preventDefault();
 
 function EmptyDesk() {
   const editor = useEditor();
@@ -53,8 +70,19 @@ function EmptyDesk() {
   );
 }
 
-/** The comparison while an auto-develop result waits and both pictures exist; otherwise the picture. */
-const CanvasPicture = memo(function CanvasPicture({ width, height }: { width: number; height: number }) {
+interface CanvasPictureProps {
+  width: number;
+  height: number;
+  /** The original, ready to show while `holding`. */
+  original: ImageBitmap | undefined;
+  holding: boolean;
+}
+
+/**
+ * The comparison while an auto-develop result waits and both pictures exist; otherwise the picture,
+ * or the original while a hold lasts.
+ */
+const CanvasPicture = memo(function CanvasPicture({ width, height, original, holding }: CanvasPictureProps) {
   const editor = useEditor();
   const { after, before, show } = useModel(editor, (e) => ({
     after: e.currentImage,
@@ -75,7 +103,8 @@ const CanvasPicture = memo(function CanvasPicture({ width, height }: { width: nu
   return (
     <>
       {/* Kept under the comparison, so that ending it shows the picture without a blank frame. */}
-      <DeskPicture picture={shown} hidden={comparing} />
+      <DeskPicture picture={shown} hidden={comparing || holding} />
+      {original && <OriginalPicture bitmap={original} shown={holding} />}
       {comparing && width > 0 && (
         <div className="editor-canvas__comparison">
           <BeforeAfterSlider before={before} after={shown} width={width} height={height} />

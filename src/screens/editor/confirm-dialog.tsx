@@ -1,6 +1,18 @@
 // The desk's yes-or-no questions ("Discard changes?", "Reset changes?"): a modal dialog that keeps
-// focus inside it and counts Escape, a tap beside it or a back gesture as "Cancel".
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+// focus inside it, gives it back to the opener, and counts Escape, a tap beside it or a back
+// gesture as "Cancel".
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import './confirm-dialog.css';
 
 export interface ConfirmQuestion {
@@ -76,12 +88,29 @@ function ConfirmDialog({ question, onAnswer }: { question: ConfirmQuestion; onAn
   const textId = useId();
   useLayoutEffect(() => {
     const dialog = ref.current;
+    // The dialog leaves the page without being closed, so focus is given back by hand.
+    const opener = document.activeElement;
     if (dialog && !dialog.open) dialog.showModal();
+    return () => {
+      // Still open here, the dialog would keep the rest of the page out of reach.
+      if (dialog?.open) dialog.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, []);
 
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
     event.preventDefault();
     onAnswer(false);
+  };
+  // A modal dialog lets Tab leave for the browser's own controls; here it goes round the actions.
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key !== 'Tab') return;
+    const stops = [...event.currentTarget.querySelectorAll<HTMLElement>('button:not(:disabled)')];
+    const [first, last] = [stops[0], stops[stops.length - 1]];
+    const edge = event.shiftKey ? first : last;
+    if (!first || !last || document.activeElement !== edge) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
   };
   // A click on the dialog element itself, outside its box, is a tap on the scrim.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
@@ -101,6 +130,7 @@ function ConfirmDialog({ question, onAnswer }: { question: ConfirmQuestion; onAn
       aria-describedby={textId}
       onCancel={onCancel}
       onClick={onClick}
+      onKeyDown={onKeyDown}
     >
       <h2 className="confirm-dialog__title" id={titleId}>
         {question.title}

@@ -12,6 +12,7 @@ import { useSaveDialog } from '../../widgets/save-dialog.tsx';
 import { BottomPanel } from './bottom-panel.tsx';
 import { EditorCanvas } from './canvas.tsx';
 import { DISCARD_QUESTION, useConfirmDialog } from './confirm-dialog.tsx';
+import { useEditorShortcuts } from './keys.ts';
 import { initialTabIndex, type ToolId } from './tool-tabs.ts';
 import { TopBar } from './top-bar.tsx';
 import { ERROR_BACKGROUND, useErrorListener } from './use-error-listener.ts';
@@ -102,6 +103,7 @@ export function EditorScreen({ initialTool = 'adjust', incoming = noIncomingPict
   const onBack = useCallback(() => navigator.requestBack(), [navigator]);
   const onExport = useCallback(() => void showSaveDialog(), [showSaveDialog]);
   const onResetTap = useCallback(() => void onReset(), [onReset]);
+  useEditorShortcuts(onExport);
 
   return (
     <div className="editor-screen">
