@@ -92,8 +92,8 @@ export function cropRgba(source: RgbaImage, x: number, y: number, width: number,
 }
 
 /** The system's PNG of lent pixels: written here when small, else cut into pieces to deflate elsewhere. */
-export function preparePng({ pixels, maxPieces }: { pixels: RgbaImage; maxPieces: number }): { png: Uint8Array } | PngCut {
-  const count = pngPieceCount(pixels.width, pixels.height, 4, maxPieces);
+export function preparePng({ pixels }: { pixels: RgbaImage }): { png: Uint8Array } | PngCut {
+  const count = pngPieceCount(pixels.width, pixels.height, 4);
   if (count <= 1) return { png: encodePng({ ...pixels, kind: 'rgba' }) };
   return cutPng({ ...pixels, kind: 'rgba' }, count);
 }

@@ -4,7 +4,7 @@
 import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { jobRunnerSize, type JobOptions } from '../platform/workers.ts';
+import type { JobOptions } from '../platform/workers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult } from './picture-jobs.ts';
@@ -191,9 +191,9 @@ export async function lendPictures<N extends JobName>(
 }
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
-// deflated on as many as the pool has, and joined here (checksums and the pieces' concatenation only).
+// deflated on whichever workers are free, and joined here (checksums and the pieces' concatenation only).
 async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
-  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }));
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels! }));
   if ('png' in prepared) return prepared.png;
   const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
   return joinPng(prepared.layout, deflated);
