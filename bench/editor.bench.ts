@@ -215,16 +215,18 @@ async function dragStrength(page: Page): Promise<{ pictures: number; longestGap:
   );
 }
 
-/** Save print → the download, from the tap on "Save print". */
+/**
+ * Save print → the download, from the tap on "Save print" (the click's own time: the driver's click
+ * first waits for the sheet to stop sliding in, which no user waits through).
+ */
 async function exportPrint(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Export' }).click();
   const save = page.getByRole('button', { name: 'Save print' });
   await save.waitFor();
   const download = page.waitForEvent('download', { timeout: 120_000 });
-  const tapped = Date.now();
   await save.click();
   await download;
-  const ms = Date.now() - tapped;
+  const ms = await page.evaluate(() => performance.now() - window.lastTap!);
   // The confirmation, and the ad before it, go away by themselves or by their close button.
   await page.waitForTimeout(500);
   const close = page.getByRole('button', { name: /close/i });

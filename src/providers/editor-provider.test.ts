@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
-import type { Picture } from '../workers/picture.ts';
+import { Picture } from '../workers/picture.ts';
 import { FakeImagePicker } from '../platform/image-picker.fake.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
 import { Exception } from '../platform/errors.ts';
@@ -344,6 +344,25 @@ describe('EditorProvider queue rule: undo, redo, reset and export act after the 
     expect(await save).toMatch(/Kestrine_\d+\.png$/);
     expect(gallery.saved.map((print) => valueOf(print.bytes))).toEqual([40]);
     expect(gallery.saved[0]!.bytes).toBe(fake.last.result!.encoded);
+  });
+
+  it('makes the PNG as the export sheet opens, which the save then takes, but not while an edit is under way', async () => {
+    StorageService.install({ documents: new MemoryDocumentsDirectory(), gallery: new FakePhotoGallery() });
+    const { editor, fake } = held();
+    const made = (value: number) => Picture.fromResult({ width: 2, height: 2, data: new Uint8Array(16).fill(value) });
+    editor._loadPicture(made(7));
+    editor.prepareSave();
+    await vi.waitFor(() => expect(runner.count('preparePng')).toBe(1));
+    expect(await editor.saveImage()).toMatch(/Kestrine_\d+\.png$/);
+    expect(runner.count('preparePng')).toBe(1);
+
+    editor._loadPicture(made(8));
+    const rotation = editor.rotateRight();
+    editor.prepareSave();
+    await flush();
+    expect(runner.count('preparePng')).toBe(1);
+    fake.last.finish(40);
+    await rotation;
   });
 
   it('acts at once when no edit is under way', async () => {

@@ -658,6 +658,16 @@ export class EditorProvider extends Observable {
    * Saves the picture the desk shows, once the edits under way have ended, as a print; yields the
    * archive copy's path, the gallery copy alone, or undefined when nothing was saved.
    */
+  /**
+   * Starts making the current picture's bytes now (the export sheet has opened), so that "Save
+   * print" finds them ready. Only when no edit is under way, which would replace the picture.
+   */
+  prepareSave(): void {
+    if (this._pendingTasks > 0 || this._pendingBlends.size > 0) return;
+    // A failure is the save's to report, when it asks for the same bytes.
+    this._currentImage?.bytes().catch(() => {});
+  }
+
   async saveImage(): Promise<SaveOutcome> {
     // With nothing under way it starts at once, so the busy state shows from the call on.
     if (this._pendingTasks > 0 || this._pendingBlends.size > 0) await this.whenIdle();

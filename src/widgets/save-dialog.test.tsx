@@ -21,6 +21,7 @@ function setUp(image: ShownPicture | null = shownPicture()) {
   const saves: Array<ReturnType<typeof deferred<SaveOutcome>>> = [];
   const options = {
     currentImage: vi.fn(() => image ?? undefined),
+    prepareSave: vi.fn(),
     saveImage: vi.fn(() => {
       const save = deferred<SaveOutcome>();
       saves.push(save);
@@ -78,6 +79,7 @@ describe('useSaveDialog', () => {
   it('saves with "Saving…" while nothing closes the sheet, shows a failure in place, and confirms a retry that works', async () => {
     const t = setUp();
     t.open();
+    expect(t.options.prepareSave).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Export print')).toBeTruthy();
     expect(screen.getByText('Save a copy to Photos and your print archive.')).toBeTruthy();
     expect(t.saveButton().textContent).toBe('Save print');

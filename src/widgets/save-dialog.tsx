@@ -83,6 +83,8 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
 export interface SaveDialogOptions {
   /** The picture to export, read when the dialog is asked for; nothing opens while it is absent. */
   currentImage: () => ShownPicture | undefined;
+  /** Called as the sheet opens, so the save can get ready while the user looks at the preview. */
+  prepareSave?: () => void;
   /** Saves the picture; yields the archive copy's path, the gallery copy alone, or nothing when nothing was saved. */
   saveImage: () => Promise<SaveOutcome | null>;
   /** The ads service's turn after a successful export; the confirmation waits for it. */
@@ -151,6 +153,7 @@ export function useSaveDialog(options: SaveDialogOptions): SaveDialogControl {
   const showSaveDialog = useCallback(async () => {
     const image = latest.current.currentImage();
     if (!image || opening.current) return;
+    latest.current.prepareSave?.();
     const saved = await new Promise<boolean>((settle) => {
       const next = { image, open: true, settle };
       opening.current = next;

@@ -46,7 +46,7 @@ describe('Picture.bytes', () => {
 
   it('writes the same bytes however many jobs the runner runs at once', async () => {
     const image = photo(1500, 700);
-    const written = [];
+    const written: Uint8Array[] = [];
     for (const size of [1, 3, 14]) {
       inThread(size);
       written.push(await Picture.fromResult({ ...image, data: image.data.slice() }).bytes());

@@ -41,6 +41,7 @@ export function EditorScreen({ initialTool = 'adjust' }: EditorScreenProps) {
   const { confirm, dismiss, dialog } = useConfirmDialog();
   const { showSaveDialog, saveDialog, handleBackRequest } = useSaveDialog({
     currentImage: () => _provider.currentImage,
+    prepareSave: () => _provider.prepareSave(),
     saveImage: () => _provider.saveImage(),
     // The confirmation's 4 s start once an ad shown after the export is closed, so it can be read.
     afterExport: async () => {
