@@ -87,7 +87,8 @@ function watchDesk(deskName: string): void {
     }
   }).observe(document, { childList: true, subtree: true });
   for (const type of ['click', 'change', 'pointerup']) {
-    document.addEventListener(type, (event) => (window.lastTap = event.timeStamp), { capture: true });
+    // The user's own events only: the app's click on a download link is no tap.
+    document.addEventListener(type, (event) => event.isTrusted && (window.lastTap = event.timeStamp), { capture: true });
   }
 }
 
