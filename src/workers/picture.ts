@@ -192,9 +192,12 @@ export async function lendPictures<N extends JobName>(
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
 // deflated on whichever workers are free, and joined here (checksums and the pieces' concatenation only).
+// Its jobs let every other go first: made ahead, it must not hold up an edit or the picture on screen.
 async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
-  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels! }));
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels! }), { background: true });
   if ('png' in prepared) return prepared.png;
-  const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
+  const deflated = await Promise.all(
+    prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer], { background: true })),
+  );
   return joinPng(prepared.layout, deflated);
 }
