@@ -23,7 +23,7 @@ import {
 } from './catalogues.ts';
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
 import { refusalText } from './refusal.ts';
-import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
+import { renderLookThumbnails, THUMBNAIL_SIZE, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
 import type { SaveOutcome } from '../services/storage-service.ts';
@@ -233,7 +233,8 @@ export class EditorProvider extends Observable {
   async loadBytes(bytes: Uint8Array): Promise<void> {
     readHeader(bytes);
     const request = ++this._loadRequests;
-    const picture = await Picture.decode(bytes);
+    // The thumbnails' tile comes with the decode, from the pixels the worker has at hand.
+    const picture = await Picture.decode(bytes, THUMBNAIL_SIZE);
     if (request === this._loadRequests) this._loadPicture(picture);
   }
 

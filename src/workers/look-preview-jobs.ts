@@ -3,7 +3,7 @@
 import { CodecError, decodeImage, encodePng, type DecodedImage } from '../codec/index.ts';
 import { resampleArea } from '../codec/raster/area-resample.ts';
 import { renderLookPreview } from '../codec/raster/look-preview.ts';
-import { cropRgba } from './picture-jobs.ts';
+import { cropRgba } from '../codec/raster/crop.ts';
 
 /** The job of `_resizeIsolate`. */
 export interface _ResizePayload {

@@ -19,6 +19,7 @@ export class Picture {
   private _bytes: Promise<Uint8Array> | undefined;
   private _bitmap: ImageBitmap | undefined;
   private _decoding: Promise<void> | undefined;
+  private _tile: { size: number; png: Uint8Array } | undefined;
   // Loans wait for the one before to come back.
   private _turn: Promise<unknown> = Promise.resolve();
   private _lent = false;
@@ -59,12 +60,24 @@ export class Picture {
     return picture;
   }
 
-  /** Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that do not decode. */
-  static async decode(bytes: Uint8Array): Promise<Picture> {
-    const result = await runJob('decodePicture', { bytes });
+  /**
+   * Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that
+   * do not decode. With `tileSize`, the same job makes the look previews' base tile (see takeTile).
+   */
+  static async decode(bytes: Uint8Array, tileSize?: number): Promise<Picture> {
+    const result = await runJob('decodePicture', tileSize === undefined ? { bytes } : { bytes, tile: tileSize });
     const picture = Picture.fromResult(result);
     picture._encoded = bytes;
+    if (result.tile && tileSize !== undefined) picture._tile = { size: tileSize, png: result.tile };
     return picture;
+  }
+
+  /** The look previews' base tile made with the decode (its middle square squeezed to `size` × `size`, as PNG), taken once. */
+  takeTile(size: number): Uint8Array | undefined {
+    const tile = this._tile;
+    if (tile?.size !== size) return undefined;
+    this._tile = undefined;
+    return tile.png;
   }
 
   /** The encoded bytes when they are at hand now: a loaded file or a history snapshot; undefined for a job's result. */
