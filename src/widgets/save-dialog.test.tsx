@@ -79,7 +79,7 @@ describe('useSaveDialog', () => {
   it('saves with "Saving…" while nothing closes the sheet, shows a failure in place, and confirms a retry that works', async () => {
     const t = setUp();
     t.open();
-    expect(t.options.prepareSave).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(t.options.prepareSave).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Export print')).toBeTruthy();
     expect(screen.getByText('Save a copy to Photos and your print archive.')).toBeTruthy();
     expect(t.saveButton().textContent).toBe('Save print');

@@ -25,10 +25,12 @@ export interface ExportSheetProps {
   onDismiss: () => void;
   /** The closing animation has ended. */
   onClosed?: () => void;
+  /** The preview is on screen (or could not be drawn). */
+  onPreviewShown?: () => void;
 }
 
 /** The export sheet itself, driven entirely by its props (the flow lives in `useSaveDialog`). */
-export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss, onClosed }: ExportSheetProps) {
+export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss, onClosed, onPreviewShown }: ExportSheetProps) {
   return (
     <Drawer.Root
       open={open}
@@ -59,7 +61,7 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
               </button>
             </div>
             <div className="export-sheet__preview">
-              <PictureCanvas picture={image} label="Print preview" />
+              <PictureCanvas picture={image} label="Print preview" onShown={onPreviewShown} />
             </div>
             <Drawer.Description className="export-sheet__text">
               Save a copy to Photos and your print archive.
@@ -83,7 +85,7 @@ export function ExportSheet({ image, open, saving, errorText, onSave, onDismiss,
 export interface SaveDialogOptions {
   /** The picture to export, read when the dialog is asked for; nothing opens while it is absent. */
   currentImage: () => ShownPicture | undefined;
-  /** Called as the sheet opens, so the save can get ready while the user looks at the preview. */
+  /** Called once the sheet's preview is shown, so the save gets ready while the user looks at it. */
   prepareSave?: () => void;
   /** Saves the picture; yields the archive copy's path, the gallery copy alone, or nothing when nothing was saved. */
   saveImage: () => Promise<SaveOutcome | null>;
@@ -153,7 +155,6 @@ export function useSaveDialog(options: SaveDialogOptions): SaveDialogControl {
   const showSaveDialog = useCallback(async () => {
     const image = latest.current.currentImage();
     if (!image || opening.current) return;
-    latest.current.prepareSave?.();
     const saved = await new Promise<boolean>((settle) => {
       const next = { image, open: true, settle };
       opening.current = next;
@@ -210,6 +211,8 @@ export function useSaveDialog(options: SaveDialogOptions): SaveDialogControl {
       onSave={() => void save()}
       onDismiss={dismiss}
       onClosed={() => setSheet((shown) => (shown === sheet && !shown.open ? undefined : shown))}
+      // After the preview, whose bitmap would otherwise wait behind the print's jobs.
+      onPreviewShown={() => latest.current.prepareSave?.()}
     />
   );
   return { showSaveDialog, saveDialog, handleBackRequest };
