@@ -1,7 +1,8 @@
 // A Web Worker that runs jobs sent by the browser's job runner.
 import type { JobRequest } from '../platform/job-messages.ts';
 import { handleJobRequest } from './job-protocol.ts';
-import { initCodecs } from '../codec/codec-init.web.ts';
+import { initWebpDecoder } from '../codec/codec-init.web.ts';
+import { installPsdReader } from '../codec/psd.ts';
 import { installWebNativeLibrary } from '../platform/native-library.web.ts';
 import { codecsOnDemand } from './codecs-on-demand.ts';
 import { prepareNativeLibrary } from './native-call.ts';
@@ -11,7 +12,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 installWebNativeLibrary();
 // The library is fetched now but waited for only by the calls that need it (a failed fetch is tried
 // again then).
-const prepareCodecs = codecsOnDemand(initCodecs);
+const prepareCodecs = codecsOnDemand({ webp: initWebpDecoder, psd: installPsdReader });
 void prepareNativeLibrary().catch(() => {});
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
