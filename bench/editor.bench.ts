@@ -155,6 +155,14 @@ async function openDesk(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/** The longest interface task from the page's start until the desk has opened (before any photograph). */
+async function startUpLongestTask(page: Page): Promise<number> {
+  await page.getByRole('heading', { name: 'Editing desk', exact: true }).waitFor();
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => Math.max(0, ...window.longTasks!.map((task) => task.duration)));
+}
+
 async function choosePhoto(page: Page, photo: string): Promise<Measurement> {
   return measure(page, async () => {
     const chooser = page.waitForEvent('filechooser');
@@ -269,6 +277,7 @@ interface Results {
   develop: Measurement;
   drag: { pictures: number; longestGap: number; behind: number };
   exported: number;
+  startUpTask: number;
   longestTask: number;
   memoryAfterEdits: number;
   big?: { open: Measurement; turn: Measurement; develop: Measurement; memory: number };
@@ -276,6 +285,7 @@ interface Results {
 
 async function measureBuild(browser: Browser, marker: string, url: string, photo: string, bigPhoto: string | undefined): Promise<Results> {
   const page = await openDesk(browser, url);
+  const startUpTask = await startUpLongestTask(page);
   const thumbnailsShown = watchThumbnails(page);
   const load = await choosePhoto(page, photo);
   const thumbnails = await thumbnailsShown;
@@ -346,7 +356,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, longestTask, memoryAfterEdits, big };
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, develop, drag, exported, startUpTask, longestTask, memoryAfterEdits, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -366,6 +376,7 @@ function rows(r: Results): string[][] {
     ['strength drag: longest gap between pictures', ms(r.drag.longestGap), '', '100'],
     [`  pictures during the 2 s drag / last one behind the finger`, `${r.drag.pictures} / ${ms(r.drag.behind)}`, '', ''],
     ['export: Save print → download', ms(r.exported), '', '1000'],
+    ['longest interface task, start-up to the desk opened', ms(r.startUpTask), '', '50'],
     ['longest interface task, whole run', ms(r.longestTask), '', '50'],
     [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
   ];
