@@ -31,7 +31,7 @@ describe('pngPieceCount', () => {
   it.each([
     ['a small picture: one piece', 40, 30, 1],
     ['about a megabyte of filtered bytes per piece', 1500, 700, 5],
-    ['a 12 MP photograph', 4000, 3000, 46],
+    ['a 12 MP photograph: at most 14', 4000, 3000, 14],
     ['at most one piece per row', 350_000, 3, 3],
   ])('%s', (_, width, height, expected) => {
     expect(pngPieceCount(width, height, 4)).toBe(expected);
