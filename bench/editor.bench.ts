@@ -98,7 +98,8 @@ function watchDesk(deskName: string): void {
   window.moves = [];
   document.addEventListener('input', (event) => window.moves!.push(event.timeStamp), { capture: true });
   for (const type of ['click', 'change', 'pointerup']) {
-    document.addEventListener(type, (event) => (window.lastTap = event.timeStamp), { capture: true });
+    // The user's own events only: the app's click on a download link is no tap.
+    document.addEventListener(type, (event) => event.isTrusted && (window.lastTap = event.timeStamp), { capture: true });
   }
 }
 
@@ -175,6 +176,14 @@ async function openDesk(browser: Browser, url: string): Promise<Page> {
   await page.goto(url);
   await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
   return page;
+}
+
+/** The longest interface task from the page's start until the desk has opened (before any photograph). */
+async function startUpLongestTask(page: Page): Promise<number> {
+  await page.getByRole('heading', { name: 'Editing desk', exact: true }).waitFor();
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => Math.max(0, ...window.longTasks!.map((task) => task.duration)));
 }
 
 async function choosePhoto(page: Page, photo: string): Promise<Measurement> {
@@ -298,16 +307,18 @@ async function dragToneSlider(page: Page): Promise<SliderDrag> {
   return { latency, ...drag };
 }
 
-/** Save print → the download, from the tap on "Save print". */
+/**
+ * Save print → the download, from the tap on "Save print" (the click's own time: the driver's click
+ * first waits for the sheet to stop sliding in, which no user waits through).
+ */
 async function exportPrint(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Export' }).click();
   const save = page.getByRole('button', { name: 'Save print' });
   await save.waitFor();
   const download = page.waitForEvent('download', { timeout: 120_000 });
-  const tapped = Date.now();
   await save.click();
   await download;
-  const ms = Date.now() - tapped;
+  const ms = await page.evaluate(() => performance.now() - window.lastTap!);
   // The confirmation, and the ad before it, go away by themselves or by their close button.
   await page.waitForTimeout(500);
   const close = page.getByRole('button', { name: /close/i });
@@ -445,6 +456,7 @@ interface Results {
   drag: { pictures: number; longestGap: number; behind: number; latency: number | undefined };
   exported: number;
   exportedJpeg: number;
+  startUpTask: number;
   longestTask: number;
   memoryAfterEdits: number;
   hold: HoldResult | undefined;
@@ -453,6 +465,7 @@ interface Results {
 
 async function measureBuild(browser: Browser, marker: string, url: string, photo: string, bigPhoto: string | undefined): Promise<Results> {
   const page = await openDesk(browser, url);
+  const startUpTask = await startUpLongestTask(page);
   const thumbnailsShown = watchThumbnails(page);
   const load = await choosePhoto(page, photo);
   const thumbnails = await thumbnailsShown;
@@ -528,7 +541,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, longestTask, memoryAfterEdits, hold, big };
+  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, startUpTask, longestTask, memoryAfterEdits, hold, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -550,6 +563,7 @@ function rows(r: Results): string[][] {
     ...previewRows(r),
     ['export: Save print → download', ms(r.exported), '', '1000'],
     ...exportChoiceRows(r),
+    ['longest interface task, start-up to the desk opened', ms(r.startUpTask), '', '50'],
     ['longest interface task, whole run', ms(r.longestTask), '', '50'],
     [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
     ...holdRows(r.hold),

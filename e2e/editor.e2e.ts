@@ -1,6 +1,7 @@
 // The editing desk in a real browser, as a user goes through it: pictures come in through the file
 // chooser, every edit runs on the real workers and image library, and what is checked is what the
 // page shows.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsEnded } from './support/animations.ts';
 import { pixelOf, type Rgba } from './support/desk.ts';
@@ -36,10 +37,10 @@ async function openEditor(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
 }
 
-async function loadPicture(page: Page, png: Buffer, name = 'picture.png'): Promise<void> {
+async function loadPicture(page: Page, png: Buffer, name = 'picture.png', mimeType = 'image/png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name, mimeType, buffer: png });
   await expect(deskPicture(page)).toBeVisible(PICTURE_WAIT);
 }
 
@@ -114,6 +115,21 @@ test.describe('opening the desk', () => {
     await expect(exportPill).toHaveCSS('opacity', '1');
     await expect(page.getByRole('button', { name: 'Reset' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+  });
+
+  test('a Photoshop file opens, its reader loaded by the worker only when the file arrives', async ({ page }) => {
+    const scripts = new Set<string>();
+    page.on('request', (request) => void (request.url().endsWith('.js') && scripts.add(request.url())));
+    await openEditor(page);
+    // The workers have started (the desk starts them as it opens) before the file comes.
+    await expect.poll(() => [...scripts].some((url) => url.includes('web-entry'))).toBe(true);
+    const before = new Set(scripts);
+    const psd = readFileSync(new URL('../test/fixtures/formats/pattern-rgb.psd', import.meta.url));
+    await loadPicture(page, psd, 'pattern.psd', 'image/vnd.adobe.photoshop');
+    expect([...scripts].filter((url) => !before.has(url))).toHaveLength(1);
+    expect(await pictureSize(page)).toEqual([32, 16]);
+    // The fixture's pattern: (8 x, 16 y, 3 x y) at (x, y).
+    expect(await pixelAt(page, 5, 3)).toEqual([40, 48, 45, 255]);
   });
 
   test('the tabs follow their buttons, the arrow keys and a sideways swipe', async ({ page }) => {

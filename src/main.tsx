@@ -1,6 +1,6 @@
 // Start-up: portrait lock, the first bar style, the preference store, then the root. The desk (the
 // session and the editor) is loaded when the home screen first asks for it.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EditorContext } from './app/app-models.tsx';
 import { LumettoApp } from './app/lumetto-app.tsx';
@@ -51,12 +51,16 @@ async function main(): Promise<void> {
     return editor;
   };
 
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <EditorContext.Provider value={getEditor}>
-        <LumettoApp prefs={prefs} home={<HomeScreen incoming={webIncomingPictures} loadDesk={loadDesk} />} history={browserPageHistory()} />
-      </EditorContext.Provider>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render yields to the browser every few milliseconds, never one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <EditorContext.Provider value={getEditor}>
+          <LumettoApp prefs={prefs} home={<HomeScreen incoming={webIncomingPictures} loadDesk={loadDesk} />} history={browserPageHistory()} />
+        </EditorContext.Provider>
+      </StrictMode>,
+    ),
   );
   // After the first screen's own files, so installing the app never competes with them.
   if (document.readyState === 'complete') registerServiceWorker();

@@ -1,6 +1,6 @@
 // Pages over the root page, each with a browser-history entry: a page opens over the one below
 // (which stays mounted, keeping its state), and a back request goes to the top page's guard first.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PageHistory } from '../platform/browser-history.ts';
 
 /** Answers a back request: true when the page handled it (stays open), false to let it close. */
@@ -63,7 +63,8 @@ export function PageStack({ root, history }: { root: ReactNode; history: PageHis
         new Promise<void>((closed) => {
           const page = { id: nextId.current++, content, closed };
           pagesRef.current = [...pagesRef.current, page];
-          setPages(pagesRef.current);
+          // A page is a big render: as a transition, it yields to the browser every few milliseconds.
+          startTransition(() => setPages(pagesRef.current));
           history.push();
         }),
       close: () => {

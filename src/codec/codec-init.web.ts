@@ -1,4 +1,4 @@
-// Prepares the WebAssembly decoders in a browser page or worker; await once per thread before decoding WebP.
+// Prepares the WebP decoder in a browser page or worker; await once per thread before decoding WebP.
 import webpWasmUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 // libheif stays a file of its own, as published: it is fetched only when needed, and being LGPL it
 // can be swapped for another build of the same library without touching ours.
@@ -7,7 +7,7 @@ import { installHeicDecoder, type Libheif } from './heic.ts';
 import { installWebpDecoder } from './webp.ts';
 
 /** Fetches and compiles the WebP decoder's wasm (a file of the app's own build), then instantiates it. */
-export async function initCodecs(): Promise<void> {
+export async function initWebpDecoder(): Promise<void> {
   const response = await fetch(webpWasmUrl);
   if (!response.ok) throw new Error(`Could not load the WebP decoder (${response.status})`);
   await installWebpDecoder(await WebAssembly.compile(await response.arrayBuffer()));

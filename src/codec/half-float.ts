@@ -1,6 +1,8 @@
 // IEEE 754 half-precision values, as OpenEXR and float textures store them.
 
-const HALF_TABLE = buildHalfTable();
+// Built on first use: every worker loads this module, few ever read a half-precision file.
+let halfTable: Float32Array | undefined;
+let halfByteTable: Uint8Array | undefined;
 
 function buildHalfTable(): Float32Array {
   const table = new Float32Array(65536);
@@ -15,16 +17,16 @@ function buildHalfTable(): Float32Array {
   return table;
 }
 
-const HALF_BYTE_TABLE = Uint8Array.from(HALF_TABLE, unitToByte);
-
 /** unitToByte of the half-precision bit pattern `bits` (0–65535), from a table. */
 export function halfToByte(bits: number): number {
-  return HALF_BYTE_TABLE[bits & 0xffff];
+  halfByteTable ??= Uint8Array.from((halfTable ??= buildHalfTable()), unitToByte);
+  return halfByteTable[bits & 0xffff];
 }
 
 /** The value of the half-precision bit pattern `bits` (0–65535). */
 export function halfToFloat(bits: number): number {
-  return HALF_TABLE[bits & 0xffff];
+  halfTable ??= buildHalfTable();
+  return halfTable[bits & 0xffff];
 }
 
 /** Maps a linear value to 0–255: clamped to 0–1, scaled by 255 and rounded; NaN gives 0. */

@@ -27,13 +27,14 @@ describe('checksums', () => {
 });
 
 describe('pngPieceCount', () => {
+  // The count follows from the picture alone: a machine with more cores writes the same bytes.
   it.each([
-    ['a small picture: one piece', 40, 30, 8, 1],
-    ['about a megabyte of filtered bytes per piece', 1500, 700, 8, 5],
-    ['at most the pieces asked for', 1500, 700, 4, 4],
-    ['at most one piece per row', 350_000, 3, 8, 3],
-  ])('%s', (_, width, height, maxPieces, expected) => {
-    expect(pngPieceCount(width, height, 4, maxPieces)).toBe(expected);
+    ['a small picture: one piece', 40, 30, 1],
+    ['about a megabyte of filtered bytes per piece', 1500, 700, 5],
+    ['a 12 MP photograph: at most 14', 4000, 3000, 14],
+    ['at most one piece per row', 350_000, 3, 3],
+  ])('%s', (_, width, height, expected) => {
+    expect(pngPieceCount(width, height, 4)).toBe(expected);
   });
 });
 

@@ -8,8 +8,11 @@ import { packPicture, type PackedPicture, type PngInput } from './png-layout.ts'
 import { DEFLATE_WINDOW, type PngPiece, type PngPiecePayload } from './png-piece.ts';
 import { zlibBackend } from './zlib-backend.ts';
 
-// Below this many filtered bytes per piece a worker round trip costs more than it saves.
-const MIN_PIECE_BYTES = 1 << 20;
+// About this many filtered bytes per piece, at most MAX_PIECES pieces: the layout depends on the
+// picture alone, so every machine writes the same bytes. The ceiling is the layout the pool of a
+// 15-core machine used to choose, which keeps the files written there byte for byte as they were.
+const PIECE_BYTES = 1 << 20;
+const MAX_PIECES = 14;
 
 /** A picture's PNG layout without its rows: what joining the pieces needs. */
 export type PngLayout = Omit<PackedPicture, 'rows'>;
@@ -20,10 +23,10 @@ export interface PngCut {
   pieces: PngPiecePayload[];
 }
 
-/** How many pieces a picture of this many filtered bytes is worth cutting into, at most `maxPieces`. */
-export function pngPieceCount(width: number, height: number, bytesPerPixel: number, maxPieces: number): number {
+/** How many pieces a picture's PNG is cut into: about a megabyte of filtered bytes each, at most 14 and at most one per row. */
+export function pngPieceCount(width: number, height: number, bytesPerPixel: number): number {
   const filteredBytes = height * (width * bytesPerPixel + 1);
-  return Math.max(1, Math.min(maxPieces, Math.ceil(filteredBytes / MIN_PIECE_BYTES), height));
+  return Math.max(1, Math.min(Math.ceil(filteredBytes / PIECE_BYTES), MAX_PIECES, height));
 }
 
 /** Packs the picture and cuts it into `count` pieces of whole rows, each with its own copy of the rows it needs. */

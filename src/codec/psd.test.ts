@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { writePsdUint8Array, type Psd } from 'ag-psd';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sampleRgba } from '../../test/support/sample-pixels.ts';
 import { CodecError } from './codec-error.ts';
-import { psdCodec } from './psd.ts';
+import { installPsdReader, psdCodec } from './psd.ts';
+
+beforeAll(installPsdReader);
 
 const fixture = (name: string): Uint8Array => new Uint8Array(readFileSync(new URL(`../../test/fixtures/formats/${name}`, import.meta.url)));
 const picture = (formula: (x: number, y: number) => number[]): number[] =>

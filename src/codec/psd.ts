@@ -1,6 +1,8 @@
 // Photoshop documents (PSD and PSB): the flattened composite that the file stores, through ag-psd.
 // Layers are not read; 16-bit channels are brought to 8 bits and 32-bit ones clamped to 0–1 and scaled.
-import { initializeCanvas, readPsd } from 'ag-psd';
+// The library is loaded by installPsdReader: it is more than half of a worker's code, and few
+// workers ever see a Photoshop file.
+import type { readPsd as ReadPsd } from 'ag-psd';
 import { CodecError } from './codec-error.ts';
 import { ByteReader } from './byte-reader.ts';
 import { unitToByte } from './half-float.ts';
@@ -12,13 +14,22 @@ const MODE_BITMAP = 0;
 const MODE_GRAY = 1;
 const MODE_INDEXED = 2;
 
-// ag-psd makes its pixel buffers through a canvas unless told otherwise; workers and Node have none.
-initializeCanvas(
-  () => {
-    throw new CodecError('PSD layer effects that need a canvas are not read');
-  },
-  (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
-);
+// One reader per thread, loaded once by installPsdReader.
+let readPsd: typeof ReadPsd | undefined;
+
+/** Loads ag-psd on this thread; await it once before decoding a Photoshop file here. */
+export async function installPsdReader(): Promise<void> {
+  if (readPsd) return;
+  const library = await import('ag-psd');
+  // ag-psd makes its pixel buffers through a canvas unless told otherwise; workers and Node have none.
+  library.initializeCanvas(
+    () => {
+      throw new CodecError('PSD layer effects that need a canvas are not read');
+    },
+    (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
+  );
+  readPsd = library.readPsd;
+}
 
 const COMPRESSION_RAW = 0;
 const COMPRESSION_RLE = 1;
@@ -55,6 +66,7 @@ function decode(bytes: Uint8Array): DecodedImage {
   checkComposite(bytes, header);
   // The library holds the composite as RGBA at the file's depth (16-bit words, 32-bit floats).
   checkWorkingMemory('PSD', width * height * 4 * bytesPerValue);
+  if (!readPsd) throw new Error('The PSD reader is not installed on this thread');
   let composite;
   try {
     const psd = readPsd(bytes, {

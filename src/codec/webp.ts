@@ -1,5 +1,5 @@
 // WebP, lossy and lossless, with alpha, through libwebp compiled to WebAssembly (@jsquash/webp).
-// Decoding is synchronous once the wasm module is prepared; initCodecs() (codec-init.*.ts) does that
+// Decoding is synchronous once the wasm module is prepared; initWebpDecoder() (codec-init.*.ts) does that
 // once per thread. An animated file gives its first frame, placed on its canvas.
 import webpDecoderFactory from '@jsquash/webp/codec/dec/webp_dec.js';
 import { CodecError, fileText } from './codec-error.ts';
@@ -133,7 +133,7 @@ function firstFrame(list: Chunk[], canvas: { width: number; height: number }): {
 }
 
 function decodeStill(file: Uint8Array): { width: number; height: number; data: Uint8ClampedArray } {
-  if (!decoder) throw new CodecError('The WebP decoder is not ready (initCodecs() has not finished)');
+  if (!decoder) throw new CodecError('The WebP decoder is not ready (initWebpDecoder() has not finished)');
   const image = decoder.decode(file);
   if (!image) throw new CodecError('Corrupt WebP file: libwebp could not decode it');
   return image;

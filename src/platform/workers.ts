@@ -34,11 +34,6 @@ export function warmJobRunner(): void {
   installed?.warm?.();
 }
 
-/** How many jobs the installed runner runs at once (1 when it does not say). */
-export function jobRunnerSize(): number {
-  return installed?.size ?? 1;
-}
-
 /** The installed runner; throws when none is. */
 export function jobRunner(): JobRunner {
   if (!installed) throw new Error('No background job runner is installed');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
-import type { Picture } from '../workers/picture.ts';
+import { Picture } from '../workers/picture.ts';
 import { FakeImagePicker } from '../platform/image-picker.fake.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
 import { Exception } from '../platform/errors.ts';
@@ -8,6 +8,7 @@ import { installJobRunner } from '../platform/workers.ts';
 import { MemoryDocumentsDirectory } from '../platform/documents.fake.ts';
 import { FakePhotoGallery } from '../platform/photo-gallery.fake.ts';
 import { StorageService } from '../services/storage-service.ts';
+import { DEFAULT_EXPORT_CHOICE } from '../services/export-formats.ts';
 import { FakeBridge, FakePreviews, flush, picture, png, valueOf } from '../../test/support/session-fakes.ts';
 import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
 
@@ -344,6 +345,16 @@ describe('EditorProvider queue rule: undo, redo, reset and export act after the 
     expect(await save).toMatch(/Kestrine_\d+\.png$/);
     expect(gallery.saved.map((print) => valueOf(print.bytes as Uint8Array))).toEqual([40]);
     expect(gallery.saved[0]!.bytes).toBe(fake.last.result!.encoded);
+  });
+
+  it('makes the PNG once for the export sheet’s size and the save that follows', async () => {
+    StorageService.install({ documents: new MemoryDocumentsDirectory(), gallery: new FakePhotoGallery() });
+    const { editor } = held();
+    const picture = Picture.fromResult({ width: 2, height: 2, data: new Uint8Array(16).fill(7) });
+    editor._loadPicture(picture);
+    await editor.downloadSize(picture, DEFAULT_EXPORT_CHOICE);
+    expect(await editor.saveImage()).toMatch(/Kestrine_\d+\.png$/);
+    expect(runner.count('preparePng')).toBe(1);
   });
 
   it('acts at once when no edit is under way', async () => {

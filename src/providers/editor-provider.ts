@@ -24,7 +24,7 @@ import {
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
 import { LivePreview, workerLivePreviews, type PreviewRenderer } from './live-preview.ts';
 import { refusalText } from './refusal.ts';
-import { renderLookThumbnails, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
+import { renderLookThumbnails, THUMBNAIL_SIZE, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
 import { StorageService, type SaveOutcome } from '../services/storage-service.ts';
@@ -254,7 +254,8 @@ export class EditorProvider extends Observable {
   async loadBytes(bytes: Uint8Array): Promise<void> {
     readHeader(bytes);
     const request = ++this._loadRequests;
-    const picture = await Picture.decode(bytes);
+    // The thumbnails' tile comes with the decode, from the pixels the worker has at hand.
+    const picture = await Picture.decode(bytes, THUMBNAIL_SIZE);
     if (request === this._loadRequests) this._loadPicture(picture);
   }
 

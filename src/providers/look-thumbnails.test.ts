@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorProvider } from './editor-provider.ts';
-import { decodeImage } from '../codec/index.ts';
+import { decodeImage, encodePng } from '../codec/index.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
+import { installJobRunner, jobRunner } from '../platform/workers.ts';
+import { _resizeIsolate } from '../workers/look-preview-jobs.ts';
 import { FakeBridge, FakePreviews, flush, picture, png } from '../../test/support/session-fakes.ts';
+import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
+import { photo, sameBytes } from '../../test/support/png-checks.ts';
 
 const LOOK_ORDER = ['pencilArt', 'animeStyle', 'colorPop', 'comicBook', '3dRelief', 'warmClassic', 'retroFilm', 'blackWhite'];
 
@@ -92,6 +96,26 @@ describe('look thumbnails', () => {
     await editor.undo();
     await editor.resetToOriginal();
     expect([previews.resizes.length, editor.filterThumbnails]).toEqual([1, thumbnails]);
+  });
+
+  it("of a load start from the tile its decode made, byte for byte the resize job's, without a second trip of the pixels", async () => {
+    const previous = jobRunner();
+    const runner = new InThreadRunner();
+    installJobRunner(runner);
+    try {
+      const bytes = encodePng(photo(300, 200));
+      const { editor } = session(null);
+      let published!: () => void;
+      const arrived = new Promise<void>((resolve) => (published = resolve));
+      editor.addListener(() => editor.filterThumbnails.size > 0 && published());
+      await editor.loadBytes(bytes);
+      await arrived;
+      expect([runner.count('decodePicture'), runner.count('_resizeIsolate'), runner.count('_applyFilterIsolate')]).toEqual([1, 0, 8]);
+      const resized = _resizeIsolate({ imageBytes: bytes, targetSize: 100, fill: true });
+      expect(sameBytes(editor.filterThumbnails.get('original')!, resized)).toBe(true);
+    } finally {
+      installJobRunner(previous);
+    }
   });
 
   it('come from the preview workers as 100 × 100 PNGs', async () => {

@@ -18,6 +18,8 @@ export interface LookPreviewRenderer {
 
 export const workerPreviewRenderer: LookPreviewRenderer = {
   resize(picture, targetSize, fill = false) {
+    const ready = fill ? picture.takeTile(targetSize) : undefined;
+    if (ready) return Promise.resolve(ready);
     return lendPictures([picture], '_resizeIsolate', ([pixels]) => ({
       imageBytes: NO_BYTES,
       targetSize,

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { installDecoderLoaders, prepareDecoders } from './codecs-on-demand.ts';
+import { runJob } from './run-job.ts';
 
 const WEBP = new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -22,5 +24,11 @@ describe('decoders made on demand', () => {
     await expect(prepareDecoders({ bytes: HEIC })).resolves.toBeUndefined();
     await prepareDecoders({ bytes: HEIC });
     expect(made).toEqual(['webp', 'heic']);
+  });
+
+  it('are made in a worker for the Photoshop file it decodes', async () => {
+    const psd = new Uint8Array(readFileSync(new URL('../../test/fixtures/formats/pattern-rgb.psd', import.meta.url)));
+    const decoded = await runJob('decodePicture', { bytes: psd, bitmap: false });
+    expect([decoded.width, decoded.height, decoded.kind]).toEqual([32, 16, 'rgb']);
   });
 });

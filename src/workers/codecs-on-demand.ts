@@ -1,5 +1,6 @@
-// Decoders that are made in a thread when the first file of their format arrives there (WebP,
-// HEIC): their memory would otherwise sit in every worker of the pool, most of which never see one.
+// Decoders made in a thread when the first file of their format arrives there (WebP, Photoshop,
+// HEIC): their code and memory would otherwise sit in every worker of the pool, most of which never
+// see such a file.
 import { detectFormat, type ImageFormat } from '../codec/header.ts';
 import type { JobName } from './jobs.ts';
 

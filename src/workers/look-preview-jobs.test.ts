@@ -33,6 +33,21 @@ describe('_resizeIsolate', () => {
     ]);
   });
 
+  it.each([
+    ['a wide picture', 'rgb', 160, 120],
+    ['a tall picture whose middle square is already the tile', 'rgba', 100, 150],
+    ['a wide palette picture', 'palette', 130, 70],
+  ] as const)('with fill, gives %s as its middle square cut out would', (_, kind, width, height) => {
+    const pattern = (x: number, y: number): [number, number, number, number] =>
+      kind === 'palette' ? [((x >> 4) & 1) * 250, ((y >> 4) & 1) * 250, 40, 255] : [(x * 3) % 256, (y * 5) % 256, (x * y) % 256, 255 - (x % 50)];
+    const side = Math.min(width, height);
+    const [left, top] = [Math.floor((width - side) / 2), Math.floor((height - side) / 2)];
+    const whole = tile(width, height, pattern, kind);
+    const square = tile(side, side, (x, y) => pattern(left + x, top + y), kind);
+    const filled = _resizeIsolate({ imageBytes: new Uint8Array(0), targetSize: 100, pixels: whole, fill: true });
+    expect(filled).toEqual(_resizeIsolate({ imageBytes: new Uint8Array(0), targetSize: 100, pixels: square }));
+  });
+
   it('keeps the channel layout of the source in the colour type', () => {
     const layouts = (['gray', 'grayAlpha', 'rgb', 'rgba', 'palette'] as const).map((kind) => {
       const bytes = _resizeIsolate({ imageBytes: encoded(flat(50, 50, [60, 60, 60, 255], kind)), targetSize: 100 });

@@ -1,9 +1,9 @@
 // The two worker entries of the look previews: the base tile, and one look rendered on it. Bytes that
 // do not decode come back unchanged, without an error.
 import { CodecError, decodeImage, encodePng, isMissingDecoder, type DecodedImage } from '../codec/index.ts';
-import { resampleArea } from '../codec/raster/area-resample.ts';
+import { resampleArea, type Region } from '../codec/raster/area-resample.ts';
 import { renderLookPreview } from '../codec/raster/look-preview.ts';
-import { cropRgba } from './picture-jobs.ts';
+import { cropRgba } from '../codec/raster/crop.ts';
 
 /** The job of `_resizeIsolate`. */
 export interface _ResizePayload {
@@ -35,9 +35,14 @@ export function _resizeIsolate({ imageBytes, targetSize, pixels, fill = false }:
   }
   const decoded = pixels ?? decodeOrUndefined(imageBytes);
   if (!decoded) return imageBytes;
-  const image = fill ? middleSquare(decoded) : decoded;
-  const square = image.width === targetSize && image.height === targetSize;
-  return encodePng(square ? image : resampleArea(image, targetSize, targetSize));
+  const region = fill ? middleSquare(decoded) : { x: 0, y: 0, width: decoded.width, height: decoded.height };
+  const unchanged = region.width === targetSize && region.height === targetSize;
+  // The area average reads the square where it lies; only a copy kept as it is, or a palette picture, is cut out.
+  if (unchanged || (decoded.kind === 'palette' && fill)) {
+    const image = region.width === decoded.width && region.height === decoded.height ? decoded : cut(decoded, region);
+    return encodePng(unchanged ? image : resampleArea(image, targetSize, targetSize));
+  }
+  return encodePng(resampleArea(decoded, targetSize, targetSize, region));
 }
 
 /** The look `filterId` rendered on the tile, as PNG. */
@@ -56,10 +61,11 @@ function decodeOrUndefined(bytes: Uint8Array): DecodedImage | undefined {
   }
 }
 
-function middleSquare(image: DecodedImage): DecodedImage {
+function middleSquare(image: DecodedImage): Region {
   const side = Math.min(image.width, image.height);
-  if (image.width === image.height) return image;
-  const x = Math.floor((image.width - side) / 2);
-  const y = Math.floor((image.height - side) / 2);
-  return { width: side, height: side, kind: image.kind, data: cropRgba(image, x, y, side, side) };
+  return { x: Math.floor((image.width - side) / 2), y: Math.floor((image.height - side) / 2), width: side, height: side };
+}
+
+function cut(image: DecodedImage, { x, y, width, height }: Region): DecodedImage {
+  return { width, height, kind: image.kind, data: cropRgba(image, x, y, width, height) };
 }

@@ -1,7 +1,8 @@
 // A worker_threads worker that runs the jobs of a registry, sent by Node's job runner.
 import { parentPort } from 'node:worker_threads';
 import type { JobRequest } from '../platform/job-messages.ts';
-import { initCodecs, initHeicDecoder } from '../codec/codec-init.node.ts';
+import { initHeicDecoder, initWebpDecoder } from '../codec/codec-init.node.ts';
+import { installPsdReader } from '../codec/psd.ts';
 import { installNodeZlib } from '../codec/zlib-backend.node.ts';
 import { installNodeNativeLibrary } from '../platform/native-library.node.ts';
 import { installDecoderLoaders, prepareDecoders, PREPARES_ITS_OWN_DECODERS } from './codecs-on-demand.ts';
@@ -13,7 +14,7 @@ export function serveJobs(registry: JobRegistry): void {
   const port = parentPort!;
   installNodeNativeLibrary();
   installNodeZlib();
-  installDecoderLoaders({ webp: initCodecs, heic: initHeicDecoder });
+  installDecoderLoaders({ webp: initWebpDecoder, psd: installPsdReader, heic: initHeicDecoder });
   port.on('message', async (message: JobRequest) => {
     if (message.name !== PREPARES_ITS_OWN_DECODERS) await prepareDecoders(message.payload);
     const { reply, transfer } = await handleJobRequest(message, registry);

@@ -1,10 +1,12 @@
 // The jobs that make pictures: a decode, one or more library calls in a row, a crop. Each hands back
 // the pixels in a buffer of their own and, where the worker can make one, a bitmap to show them with.
 import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../codec/index.ts';
-import type { ColourKind, RgbaImage } from '../codec/types.ts';
+import type { ColourKind, DecodedImage, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import { bitmapWithBrowser, decodeWithBrowser } from './browser-decode.ts';
 import { prepareDecoders } from './codecs-on-demand.ts';
+import { cropRgba } from '../codec/raster/crop.ts';
+import { _resizeIsolate } from './look-preview-jobs.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
 /** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
@@ -12,6 +14,8 @@ export interface PictureResult extends RgbaImage {
   bitmap?: ImageBitmap;
   /** How the source file stored its pixels, for a decoded file; a job's own result is RGBA. */
   kind?: ColourKind;
+  /** The look previews' base tile, when the decode was asked for one. */
+  tile?: Uint8Array;
 }
 
 /** Pixels ready to hand back: in a buffer of their own (so moving them moves nothing else), with a bitmap where possible. */
@@ -36,18 +40,26 @@ async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Pro
   return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...resize });
 }
 
-/** Decodes a picture file; `bitmap: false` when only the pixels are wanted. */
-export async function decodePicture({ bytes, bitmap = true }: { bytes: Uint8Array; bitmap?: boolean }): Promise<PictureResult> {
+/**
+ * Decodes a picture file; `bitmap: false` when only the pixels are wanted. With `tile`, the same job
+ * also makes the look previews' base tile of that edge (the middle square squeezed, as PNG), from
+ * the pixels it has at hand, sparing the previews a second trip of the whole picture to a worker.
+ */
+export async function decodePicture({ bytes, bitmap = true, tile }: { bytes: Uint8Array; bitmap?: boolean; tile?: number }): Promise<PictureResult> {
   const byBrowser = await decodeWithBrowser(bytes);
+  let result: PictureResult & DecodedImage;
   if (byBrowser) {
     if (!bitmap) byBrowser.bitmap.close();
-    return { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
+    result = { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
+  } else {
+    // A decoder made on demand is made only now, where the browser could not decode the file (so
+    // libheif never loads where the browser reads HEIC itself).
+    await prepareDecoders({ bytes });
+    const image = decodeImage(bytes);
+    result = { ...(await pictureResult(image, bitmap)), kind: image.kind };
   }
-  // A decoder made on demand is made only now, where the browser could not decode the file (so
-  // libheif never loads where the browser reads HEIC itself).
-  await prepareDecoders({ bytes });
-  const image = decodeImage(bytes);
-  return { ...(await pictureResult(image, bitmap)), kind: image.kind };
+  if (tile !== undefined) result.tile = _resizeIsolate({ imageBytes: bytes, targetSize: tile, pixels: result, fill: true });
+  return result;
 }
 
 /** A bitmap of lent pixels, for a second view of a picture; at most `fit` pixels on its longer side when given. */
@@ -89,20 +101,9 @@ export function cropPicture(payload: CropPayload): Promise<PictureResult> {
   return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) });
 }
 
-/** The rows of the rectangle, copied out of `source`. */
-export function cropRgba(source: RgbaImage, x: number, y: number, width: number, height: number): Uint8Array {
-  const data = new Uint8Array(width * height * 4);
-  const rowBytes = width * 4;
-  for (let row = 0; row < height; row++) {
-    const start = ((y + row) * source.width + x) * 4;
-    data.set(source.data.subarray(start, start + rowBytes), row * rowBytes);
-  }
-  return data;
-}
-
 /** The system's PNG of lent pixels: written here when small, else cut into pieces to deflate elsewhere. */
-export function preparePng({ pixels, maxPieces }: { pixels: RgbaImage; maxPieces: number }): { png: Uint8Array } | PngCut {
-  const count = pngPieceCount(pixels.width, pixels.height, 4, maxPieces);
+export function preparePng({ pixels }: { pixels: RgbaImage }): { png: Uint8Array } | PngCut {
+  const count = pngPieceCount(pixels.width, pixels.height, 4);
   if (count <= 1) return { png: encodePng({ ...pixels, kind: 'rgba' }) };
   return cutPng({ ...pixels, kind: 'rgba' }, count);
 }

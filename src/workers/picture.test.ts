@@ -18,7 +18,7 @@ function inThread(size = 1): InThreadRunner {
 
 describe('Picture.bytes', () => {
   it.each([
-    ['a wide picture', 1500, 700, 4, 4],
+    ['a wide picture', 1500, 700, 4, 5],
     ['a narrow picture (dictionaries span many rows)', 60, 30_000, 8, 7],
     ['more pieces than rows allow', 350_000, 3, 8, 3],
   ])('writes %s in pieces as one IDAT that inflates to the same filtered bytes as encodePng', async (_, width, height, size, pieces) => {
@@ -36,15 +36,22 @@ describe('Picture.bytes', () => {
     expect(sameBytes(decodeImage(png).data, image.data)).toBe(true);
   });
 
-  it.each([
-    ['in one job for a small picture', 1, 40, 30],
-    ['in one job when the runner runs one job at a time', 1, 1500, 700],
-  ])('gives the single-threaded encoding, byte for byte, %s', async (_, size, width, height) => {
-    const runner = inThread(size);
-    const image = photo(width, height);
+  it('gives the single-threaded encoding, byte for byte, in one job for a small picture', async () => {
+    const runner = inThread(4);
+    const image = photo(40, 30);
     const png = await Picture.fromResult({ ...image, data: image.data.slice() }).bytes();
     expect(sameBytes(png, encodePng({ ...image, kind: 'rgba' }))).toBe(true);
     expect(runner.started).toEqual(['preparePng']);
+  });
+
+  it('writes the same bytes however many jobs the runner runs at once', async () => {
+    const image = photo(1500, 700);
+    const written: Uint8Array[] = [];
+    for (const size of [1, 3, 14]) {
+      inThread(size);
+      written.push(await Picture.fromResult({ ...image, data: image.data.slice() }).bytes());
+    }
+    expect(written.slice(1).map((png) => sameBytes(png, written[0]!))).toEqual([true, true]);
   });
 
   it('is made once however many readers await it', async () => {
@@ -53,7 +60,7 @@ describe('Picture.bytes', () => {
     const readers = await Promise.all([picture.bytes(), picture.bytes(), picture.bytes()]);
     const later = await picture.bytes();
     expect(readers.every((bytes) => bytes === later)).toBe(true);
-    expect([runner.count('preparePng'), runner.count('pngDeflatePiece')]).toEqual([1, 4]);
+    expect([runner.count('preparePng'), runner.count('pngDeflatePiece')]).toEqual([1, 5]);
   });
 
   it('gives the bytes a picture was made from, without a job', async () => {

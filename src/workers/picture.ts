@@ -4,7 +4,7 @@
 import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { jobRunnerSize, type JobOptions } from '../platform/workers.ts';
+import type { JobOptions } from '../platform/workers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult } from './picture-jobs.ts';
@@ -19,6 +19,7 @@ export class Picture {
   private _bytes: Promise<Uint8Array> | undefined;
   private _bitmap: ImageBitmap | undefined;
   private _decoding: Promise<void> | undefined;
+  private _tile: { size: number; png: Uint8Array } | undefined;
   // Loans wait for the one before to come back.
   private _turn: Promise<unknown> = Promise.resolve();
   private _lent = false;
@@ -59,12 +60,24 @@ export class Picture {
     return picture;
   }
 
-  /** Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that do not decode. */
-  static async decode(bytes: Uint8Array): Promise<Picture> {
-    const result = await runJob('decodePicture', { bytes });
+  /**
+   * Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that
+   * do not decode. With `tileSize`, the same job makes the look previews' base tile (see takeTile).
+   */
+  static async decode(bytes: Uint8Array, tileSize?: number): Promise<Picture> {
+    const result = await runJob('decodePicture', tileSize === undefined ? { bytes } : { bytes, tile: tileSize });
     const picture = Picture.fromResult(result);
     picture._encoded = bytes;
+    if (result.tile && tileSize !== undefined) picture._tile = { size: tileSize, png: result.tile };
     return picture;
+  }
+
+  /** The look previews' base tile made with the decode (its middle square squeezed to `size` × `size`, as PNG), taken once. */
+  takeTile(size: number): Uint8Array | undefined {
+    const tile = this._tile;
+    if (tile?.size !== size) return undefined;
+    this._tile = undefined;
+    return tile.png;
   }
 
   /** The encoded bytes when they are at hand now: a loaded file or a history snapshot; undefined for a job's result. */
@@ -201,10 +214,13 @@ export async function lendPictures<N extends JobName>(
 }
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,
-// deflated on as many as the pool has, and joined here (checksums and the pieces' concatenation only).
+// deflated on whichever workers are free, and joined here (checksums and the pieces' concatenation only).
+// Its jobs let every other go first: made ahead, it must not hold up an edit or the picture on screen.
 async function encodePicturePng(picture: Picture): Promise<Uint8Array> {
-  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels!, maxPieces: jobRunnerSize() }));
+  const prepared = await lendPictures([picture], 'preparePng', ([pixels]) => ({ pixels: pixels! }), { background: true });
   if ('png' in prepared) return prepared.png;
-  const deflated = await Promise.all(prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer])));
+  const deflated = await Promise.all(
+    prepared.pieces.map((piece) => runJob('pngDeflatePiece', piece, [piece.rows.buffer as ArrayBuffer], { background: true })),
+  );
   return joinPng(prepared.layout, deflated);
 }

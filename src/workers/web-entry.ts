@@ -1,7 +1,8 @@
 // A Web Worker that runs jobs sent by the browser's job runner.
 import type { JobRequest } from '../platform/job-messages.ts';
 import { handleJobRequest } from './job-protocol.ts';
-import { initCodecs, initHeicDecoder } from '../codec/codec-init.web.ts';
+import { initHeicDecoder, initWebpDecoder } from '../codec/codec-init.web.ts';
+import { installPsdReader } from '../codec/psd.ts';
 import { installWebNativeLibrary } from '../platform/native-library.web.ts';
 import { installDecoderLoaders, prepareDecoders, PREPARES_ITS_OWN_DECODERS } from './codecs-on-demand.ts';
 import { prepareNativeLibrary } from './native-call.ts';
@@ -9,7 +10,7 @@ import { prepareNativeLibrary } from './native-call.ts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 installWebNativeLibrary();
-installDecoderLoaders({ webp: initCodecs, heic: initHeicDecoder });
+installDecoderLoaders({ webp: initWebpDecoder, psd: installPsdReader, heic: initHeicDecoder });
 // The library is fetched now but waited for only by the calls that need it (a failed fetch is tried
 // again then).
 void prepareNativeLibrary().catch(() => {});

@@ -19,39 +19,60 @@ function coverSpans(source: number, target: number): Int32Array {
   return spans;
 }
 
-/** Resamples `image` to `width` × `height` (any sizes of at least 1); the kind is kept. */
-export function resampleArea(image: DecodedImage, width: number, height: number): DecodedImage {
+/** A rectangle of a picture, in pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Resamples `image` (or its `region`, read in place) to `width` × `height` (any sizes of at least 1);
+ * the kind is kept. A palette picture is always taken whole.
+ */
+export function resampleArea(image: DecodedImage, width: number, height: number, region?: Region): DecodedImage {
   if (image.kind === 'palette') return resampleNearest(image, width, height);
+  const { x: left, y: top, width: rw, height: rh } = region ?? { x: 0, y: 0, width: image.width, height: image.height };
   const { width: sw, data: src } = image;
-  const columns = coverSpans(sw, width);
-  const rows = coverSpans(image.height, height);
+  const columns = coverSpans(rw, width);
+  const rows = coverSpans(rh, height);
   const out = new Uint8Array(width * height * 4);
+  // One target row's sums, filled source row by source row so that memory is read in order. The
+  // sums are whole numbers far below 2^53, so they are exact whatever the order of adding.
+  const sums = new Float64Array(width * 4);
   for (let j = 0; j < height; j++) {
     const y0 = rows[j * 2];
     const y1 = rows[j * 2 + 1];
-    for (let k = 0; k < width; k++) {
-      const x0 = columns[k * 2];
-      const x1 = columns[k * 2 + 1];
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let y = y0; y < y1; y++) {
-        let at = (y * sw + x0) * 4;
-        for (let x = x0; x < x1; x++, at += 4) {
+    sums.fill(0);
+    for (let y = y0; y < y1; y++) {
+      const rowStart = ((top + y) * sw + left) * 4;
+      for (let k = 0, s = 0; k < width; k++, s += 4) {
+        let at = rowStart + columns[k * 2] * 4;
+        const end = rowStart + columns[k * 2 + 1] * 4;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
+        for (; at < end; at += 4) {
           r += src[at];
           g += src[at + 1];
           b += src[at + 2];
           a += src[at + 3];
         }
+        sums[s] += r;
+        sums[s + 1] += g;
+        sums[s + 2] += b;
+        sums[s + 3] += a;
       }
-      const scale = 1 / ((y1 - y0) * (x1 - x0));
-      const o = (j * width + k) * 4;
+    }
+    for (let k = 0, s = 0, o = j * width * 4; k < width; k++, s += 4, o += 4) {
+      const scale = 1 / ((y1 - y0) * (columns[k * 2 + 1] - columns[k * 2]));
       // The sums and scale are non-negative, so storing into bytes truncates as the mean requires.
-      out[o] = r * scale;
-      out[o + 1] = g * scale;
-      out[o + 2] = b * scale;
-      out[o + 3] = a * scale;
+      out[o] = sums[s] * scale;
+      out[o + 1] = sums[s + 1] * scale;
+      out[o + 2] = sums[s + 2] * scale;
+      out[o + 3] = sums[s + 3] * scale;
     }
   }
   return { width, height, data: out, kind: image.kind };

@@ -43,6 +43,16 @@ describe('resampleArea', () => {
     ]);
   });
 
+  it.each([
+    ['the middle square of a wide picture', 90, 40, { x: 25, y: 0, width: 40, height: 40 }, 30, 30],
+    ['a corner, squeezed unevenly', 50, 50, { x: 31, y: 7, width: 19, height: 43 }, 7, 5],
+    ['a region that grows', 20, 20, { x: 3, y: 4, width: 5, height: 6 }, 11, 13],
+  ])('reads %s in place as it would the region cut out', (_, width, height, region, toWidth, toHeight) => {
+    const source = tile(width, height, (x, y) => [(x * 7 + y) % 256, (x * y) % 256, (x + y * 13) % 256, 255 - x]);
+    const cut = tile(region.width, region.height, (x, y) => pixelAt(source, region.x + x, region.y + y) as [number, number, number, number]);
+    expect(resampleArea(source, toWidth, toHeight, region).data).toEqual(resampleArea(cut, toWidth, toHeight).data);
+  });
+
   it('keeps a palette picture to its colours by taking the nearest pixel, and keeps the kind', () => {
     const source = tile(3, 1, (x) => [[0, 0, 0], [255, 0, 0], [0, 0, 255]][x]! as [number, number, number], 'palette');
     const out = resampleArea(source, 2, 1);

@@ -16,7 +16,8 @@ export function useElementSize(ref: { readonly current: HTMLElement | null }): S
       const { width, height } = element.getBoundingClientRect();
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
+    // The observer's first report comes right after the next layout; measuring here instead would
+    // force that layout inside the commit, one long task with the render.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -13,7 +13,8 @@ export function FitText({ children, className = '' }: { children: ReactNode; cla
       const needed = line.current?.offsetWidth ?? 0;
       setScale(needed > room && room > 0 ? room / needed : 1);
     };
-    measure();
+    // Measured when the observer reports, after the next layout and before its paint: measuring
+    // here would force that layout inside the first render, one long task with it.
     const observer = new ResizeObserver(measure);
     observer.observe(box.current!);
     observer.observe(line.current!);

@@ -11,7 +11,8 @@ export function useWidth(element: RefObject<HTMLElement | null>, expected: () =>
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
-    setWidth(target.clientWidth);
+    // The observer reports after the next layout, before its paint; reading the width here would
+    // force that layout inside the render's own task.
     const observer = new ResizeObserver(() => setWidth(target.clientWidth));
     observer.observe(target);
     return () => observer.disconnect();
