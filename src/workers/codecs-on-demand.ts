@@ -2,7 +2,6 @@
 // HEIC): their code and memory would otherwise sit in every worker of the pool, most of which never
 // see such a file.
 import { detectFormat, type ImageFormat } from '../codec/header.ts';
-import type { JobName } from './jobs.ts';
 
 /** The platform's way of making each on-demand decoder. */
 export type DecoderLoaders = Partial<Record<ImageFormat, () => Promise<void>>>;
@@ -35,4 +34,4 @@ function formatsIn(payload: unknown): ImageFormat[] {
 }
 
 /** The job that asks the browser first and prepares a decoder only when the browser declines. */
-export const PREPARES_ITS_OWN_DECODERS: JobName = 'decodePicture';
+export const PREPARES_ITS_OWN_DECODERS = 'decodePicture';
