@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JobReply, JobRequest } from './job-messages.ts';
 import { WorkerPool, type PoolWorker } from './worker-pool.ts';
 
@@ -50,5 +50,33 @@ describe('WorkerPool', () => {
       one.run('urgent', {}, [], []).then(() => order.push('urgent')),
     ]);
     expect(order).toEqual(['first', 'urgent', 'later']);
+  });
+
+  it('ends a worker that stands idle for the idle time, and starts a new one for the next job', async () => {
+    vi.useFakeTimers();
+    try {
+      const { made, spawn } = fakeWorkers();
+      const pool = new WorkerPool(spawn, 2, 1000);
+      await pool.run('a', {}, [], []);
+      vi.advanceTimersByTime(900);
+      // Used again before its time: it stays, and its idle time starts over.
+      await pool.run('a', {}, [], []);
+      vi.advanceTimersByTime(900);
+      expect(made.map((w) => w.ended)).toEqual([false]);
+      vi.advanceTimersByTime(100);
+      expect(made.map((w) => w.ended)).toEqual([true]);
+      await pool.run('a', {}, [], []);
+      expect(made.map((w) => [w.ended, w.jobs])).toEqual([
+        [true, ['a', 'a']],
+        [false, ['a']],
+      ]);
+
+      // Started ahead by warm(), idle ones go the same way.
+      pool.warm();
+      vi.advanceTimersByTime(1000);
+      expect(made.every((w) => w.ended)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
