@@ -52,7 +52,7 @@ describe('WorkerPool', () => {
     expect(order).toEqual(['first', 'urgent', 'later']);
   });
 
-  it('ends a worker that stands idle for the idle time, and starts a new one for the next job', async () => {
+  it('ends a worker that stands idle after a job, and a warm pool keeps one fresh worker ready', async () => {
     vi.useFakeTimers();
     try {
       const { made, spawn } = fakeWorkers();
@@ -71,10 +71,22 @@ describe('WorkerPool', () => {
         [false, ['a']],
       ]);
 
-      // Started ahead by warm(), idle ones go the same way.
+      // A warm pool keeps one fresh worker ready; fresh ones are never ended for standing idle.
       pool.warm();
+      await pool.run('b', {}, [], []);
+      vi.advanceTimersByTime(5000);
+      expect(made.map((w) => [w.ended, w.jobs]).slice(1)).toEqual([
+        [true, ['a']],
+        [true, ['b']],
+        [false, []],
+      ]);
+      await Promise.all([pool.run('c', {}, [], []), pool.run('d', {}, [], [])]);
       vi.advanceTimersByTime(1000);
-      expect(made.every((w) => w.ended)).toBe(true);
+      expect(made.map((w) => [w.ended, w.jobs]).slice(3)).toEqual([
+        [true, ['c']],
+        [true, ['d']],
+        [false, []],
+      ]);
     } finally {
       vi.useRealTimers();
     }

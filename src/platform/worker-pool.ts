@@ -21,8 +21,9 @@ interface Pending {
 }
 
 /**
- * How long a worker may stand idle before it is ended. What it holds (a warm library heap, garbage
- * its heap has not collected) goes back only with it; the next job starts a new one.
+ * How long a worker that has run a job may stand idle before it is ended. What it holds (a warm
+ * library heap, garbage its heap has not collected) goes back only with it. A warm pool left without
+ * workers starts a fresh one at once, so the next job does not wait for a worker to start.
  */
 export const IDLE_END_MS = 10_000;
 
@@ -66,7 +67,7 @@ export class WorkerPool implements JobRunner {
     while (this._count < this.size) {
       const worker = this._spawn();
       this._count++;
-      this._parkIdle(worker);
+      this._parkIdle(worker, false);
     }
   }
 
@@ -95,14 +96,16 @@ export class WorkerPool implements JobRunner {
     if (this._warmed) {
       const successor = this._spawn();
       this._count++;
-      this._parkIdle(successor);
+      this._parkIdle(successor, false);
     }
     this._dispatch();
   }
 
-  private _parkIdle(worker: PoolWorker): void {
+  // A fresh worker holds nothing worth giving back, so only one that has run a job is ended when idle.
+  private _parkIdle(worker: PoolWorker, used: boolean): void {
     worker.setIdle(true);
     this._idle.push(worker);
+    if (!used) return;
     const timer = setTimeout(() => {
       this._idleTimers.delete(worker);
       const at = this._idle.indexOf(worker);
@@ -111,6 +114,10 @@ export class WorkerPool implements JobRunner {
       worker.terminate();
       this._count--;
       this._lastJob.delete(worker);
+      if (this._warmed && this._count === 0) {
+        this._count++;
+        this._parkIdle(this._spawn(), false);
+      }
     }, this._idleEndMs);
     // An idle worker's end never keeps a command-line run alive.
     (timer as { unref?: () => void }).unref?.();
@@ -136,7 +143,7 @@ export class WorkerPool implements JobRunner {
   private _start(worker: PoolWorker, job: Pending): void {
     let settled = false;
     const release = () => {
-      this._parkIdle(worker);
+      this._parkIdle(worker, true);
       this._dispatch();
     };
     worker.setIdle(false);
