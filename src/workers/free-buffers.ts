@@ -1,10 +1,33 @@
-// A worker's big buffers otherwise go back only when its heap is collected, which a quiet worker may
-// put off for minutes: a 12 MP picture's 48 MB stays resident meanwhile. Detaching a buffer the job
-// made and is done with gives its memory back at once. (A buffer that arrived in a message is also
-// held by the browser's record of that message, so detaching it gives nothing back.)
+// A big buffer otherwise goes back only when its thread's heap is collected, which a quiet thread may
+// put off for many edits: each 12 MP picture's 48 MB stays resident meanwhile. Detaching one by
+// `transfer(0)` is not enough for a buffer that came in a message (the browser's record of it keeps
+// the memory); handing it to a message port whose other end is closed drops it at once, either way.
 
-/** Gives back the memory of `buffer` now; it reads as empty from then on. A no-op where the runtime cannot. */
+let sink: MessagePort | undefined;
+
+/** Gives back the memory of `buffer`, which nothing may use afterwards; it reads as empty from then on. */
 export function freeBuffer(buffer: ArrayBufferLike): void {
-  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
-  (buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0 || typeof MessageChannel !== 'function') return;
+  if (!sink) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    sink = channel.port1;
+  }
+  try {
+    sink.postMessage(null, [buffer]);
+  } catch {
+    // Not a buffer that can move (the library's own memory, say): the collector has it.
+  }
+}
+
+/** The buffers of the typed arrays in a job's payload: its fields, and records and lists among them, a few levels deep. */
+export function buffersIn(value: unknown, found = new Set<ArrayBuffer>(), depth = 0): Set<ArrayBuffer> {
+  if (ArrayBuffer.isView(value)) {
+    if (value.buffer instanceof ArrayBuffer) found.add(value.buffer);
+  } else if (value instanceof ArrayBuffer) {
+    found.add(value);
+  } else if (value && typeof value === 'object' && depth < 4) {
+    for (const field of Object.values(value)) buffersIn(field, found, depth + 1);
+  }
+  return found;
 }
