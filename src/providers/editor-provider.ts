@@ -93,7 +93,7 @@ export class EditorProvider extends Observable {
   private _blendRunning: Promise<unknown> | undefined;
   private _imageEpoch = 0;
   private readonly _pendingBlends = new Set<Promise<unknown>>();
-  // The pictures each blend asked for mixes, held until it ends.
+  // The two pictures of each strength blend asked for, held until it ends.
   private readonly _blendInputs = new Set<readonly Picture[]>();
   // Every picture the session held at its last notification: one it has let go of since is released,
   // so its pixels go at once rather than whenever the interface thread collects (48 MB at 12 MP).
