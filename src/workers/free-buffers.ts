@@ -5,19 +5,24 @@
 
 let sink: MessagePort | undefined;
 
-/** Gives back the memory of `buffer`, which nothing may use afterwards; it reads as empty from then on. */
+/**
+ * Gives back the memory of `buffer`, which nothing may use from now on, in a task of its own: giving
+ * back a 48 MP picture's 192 MB holds the thread some 25 ms. It reads as empty once that task has run.
+ */
 export function freeBuffer(buffer: ArrayBufferLike): void {
   if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0 || typeof MessageChannel !== 'function') return;
-  if (!sink) {
-    const channel = new MessageChannel();
-    channel.port2.close();
-    sink = channel.port1;
-  }
-  try {
-    sink.postMessage(null, [buffer]);
-  } catch {
-    // Not a buffer that can move (the library's own memory, say): the collector has it.
-  }
+  setTimeout(() => {
+    if (!sink) {
+      const channel = new MessageChannel();
+      channel.port2.close();
+      sink = channel.port1;
+    }
+    try {
+      sink.postMessage(null, [buffer]);
+    } catch {
+      // Not a buffer that can move (the library's own memory, or one moved on meanwhile): the collector has it.
+    }
+  }, 0);
 }
 
 /** The buffers of the typed arrays in a job's payload: its fields, and records and lists among them, a few levels deep. */

@@ -14,6 +14,7 @@ describe('handleJobRequest', () => {
       const drop = [new Uint8Array(16), new Uint8Array(32)];
       const lent = new Uint8Array(4).fill(2);
       const { reply } = await handleJobRequest({ id: 1, name, payload: { keep, drop, pixels: { data: lent } }, lent: [lent] }, registry);
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(drop.map((array) => array.length)).toEqual([0, 0]);
       expect([...lent]).toEqual([2, 2, 2, 2]);
       expect(keep.length).toBe(name === 'echo' ? 8 : 0);
