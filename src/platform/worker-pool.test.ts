@@ -52,7 +52,7 @@ describe('WorkerPool', () => {
     expect(order).toEqual(['first', 'urgent', 'later']);
   });
 
-  it('ends a worker that stands idle after a job, and a warm pool keeps one fresh worker ready', async () => {
+  it('ends a worker that stands idle after a job, and a warm pool starts a fresh one in its place', async () => {
     vi.useFakeTimers();
     try {
       const { made, spawn } = fakeWorkers();
@@ -71,20 +71,14 @@ describe('WorkerPool', () => {
         [false, ['a']],
       ]);
 
-      // A warm pool keeps one fresh worker ready; fresh ones are never ended for standing idle.
+      // A warm pool puts a fresh worker in the place of each; fresh ones are never ended for standing idle.
       pool.warm();
-      await pool.run('b', {}, [], []);
+      await Promise.all([pool.run('b', {}, [], []), pool.run('c', {}, [], [])]);
       vi.advanceTimersByTime(5000);
       expect(made.map((w) => [w.ended, w.jobs]).slice(1)).toEqual([
-        [true, ['a']],
+        [true, ['a', 'c']],
         [true, ['b']],
         [false, []],
-      ]);
-      await Promise.all([pool.run('c', {}, [], []), pool.run('d', {}, [], [])]);
-      vi.advanceTimersByTime(1000);
-      expect(made.map((w) => [w.ended, w.jobs]).slice(3)).toEqual([
-        [true, ['c']],
-        [true, ['d']],
         [false, []],
       ]);
     } finally {

@@ -1,5 +1,6 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
-// worker runs one job at a time, a worker that dies is replaced, and one that stands idle is ended.
+// worker runs one job at a time, a worker that dies is replaced, and one that stands idle is ended
+// (and, in a warm pool, replaced by a fresh one).
 import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
 import type { JobOptions, JobOutcome, JobRunner } from './workers.ts';
 
@@ -22,8 +23,9 @@ interface Pending {
 
 /**
  * How long a worker that has run a job may stand idle before it is ended. What it holds (a warm
- * library heap, garbage its heap has not collected) goes back only with it. A warm pool left without
- * workers starts a fresh one at once, so the next job does not wait for a worker to start.
+ * library heap, garbage its heap has not collected) goes back only with it. A warm pool starts a
+ * fresh worker in its place at once, so the next jobs (an export's pieces on every worker, say) do
+ * not wait for workers to start.
  */
 export const IDLE_END_MS = 10_000;
 
@@ -114,7 +116,7 @@ export class WorkerPool implements JobRunner {
       worker.terminate();
       this._count--;
       this._lastJob.delete(worker);
-      if (this._warmed && this._count === 0) {
+      if (this._warmed) {
         this._count++;
         this._parkIdle(this._spawn(), false);
       }
