@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JobReply, JobRequest } from './job-messages.ts';
 import { WorkerPool, type PoolWorker } from './worker-pool.ts';
 
@@ -50,39 +50,5 @@ describe('WorkerPool', () => {
       one.run('urgent', {}, [], []).then(() => order.push('urgent')),
     ]);
     expect(order).toEqual(['first', 'urgent', 'later']);
-  });
-
-  it('ends a worker that stands idle after a job, and a warm pool starts a fresh one in its place', async () => {
-    vi.useFakeTimers();
-    try {
-      const { made, spawn } = fakeWorkers();
-      const pool = new WorkerPool(spawn, 2, 1000);
-      await pool.run('a', {}, [], []);
-      vi.advanceTimersByTime(900);
-      // Used again before its time: it stays, and its idle time starts over.
-      await pool.run('a', {}, [], []);
-      vi.advanceTimersByTime(900);
-      expect(made.map((w) => w.ended)).toEqual([false]);
-      vi.advanceTimersByTime(100);
-      expect(made.map((w) => w.ended)).toEqual([true]);
-      await pool.run('a', {}, [], []);
-      expect(made.map((w) => [w.ended, w.jobs])).toEqual([
-        [true, ['a', 'a']],
-        [false, ['a']],
-      ]);
-
-      // A warm pool puts a fresh worker in the place of each; fresh ones are never ended for standing idle.
-      pool.warm();
-      await Promise.all([pool.run('b', {}, [], []), pool.run('c', {}, [], [])]);
-      vi.advanceTimersByTime(5000);
-      expect(made.map((w) => [w.ended, w.jobs]).slice(1)).toEqual([
-        [true, ['a', 'c']],
-        [true, ['b']],
-        [false, []],
-        [false, []],
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

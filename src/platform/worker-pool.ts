@@ -1,6 +1,5 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
-// worker runs one job at a time, a worker that dies is replaced, and one that stands idle is ended
-// (and, in a warm pool, replaced by a fresh one).
+// worker runs one job at a time, and a worker that dies is replaced.
 import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
 import type { JobOptions, JobOutcome, JobRunner } from './workers.ts';
 
@@ -21,14 +20,6 @@ interface Pending {
   settle: (outcome: JobOutcome) => void;
 }
 
-/**
- * How long a worker that has run a job may stand idle before it is ended. What it holds (a warm
- * library heap, garbage its heap has not collected) goes back only with it. A warm pool starts a
- * fresh worker in its place at once, so the next jobs (an export's pieces on every worker, say) do
- * not wait for workers to start.
- */
-export const IDLE_END_MS = 10_000;
-
 /** One worker per core but one, so the interface thread (or the command's own) keeps a core. */
 export function poolSizeFor(cores: number | undefined): number {
   return Math.max(1, (cores ?? 4) - 1);
@@ -42,7 +33,6 @@ export class WorkerPool implements JobRunner {
   // A job goes by preference to a worker that last ran one of the same affinity, whose warm state (a
   // grown library heap, say) then serves it, so that only a few workers hold such state at all.
   private readonly _lastJob = new Map<PoolWorker, string>();
-  private readonly _idleTimers = new Map<PoolWorker, ReturnType<typeof setTimeout>>();
   private _count = 0;
   private _warmed = false;
   private _nextId = 1;
@@ -50,7 +40,6 @@ export class WorkerPool implements JobRunner {
   constructor(
     private readonly _spawn: () => PoolWorker,
     readonly size: number,
-    private readonly _idleEndMs = IDLE_END_MS,
   ) {}
 
   run(name: string, payload: unknown, transfer: Transferable[], lent: Uint8Array[], options: JobOptions = {}): Promise<JobOutcome> {
@@ -69,7 +58,8 @@ export class WorkerPool implements JobRunner {
     while (this._count < this.size) {
       const worker = this._spawn();
       this._count++;
-      this._parkIdle(worker, false);
+      worker.setIdle(true);
+      this._idle.push(worker);
     }
   }
 
@@ -98,54 +88,24 @@ export class WorkerPool implements JobRunner {
     if (this._warmed) {
       const successor = this._spawn();
       this._count++;
-      this._parkIdle(successor, false);
+      successor.setIdle(true);
+      this._idle.push(successor);
     }
     this._dispatch();
   }
 
-  // A fresh worker holds nothing worth giving back, so only one that has run a job is ended when idle.
-  private _parkIdle(worker: PoolWorker, used: boolean): void {
-    worker.setIdle(true);
-    this._idle.push(worker);
-    if (!used) return;
-    const timer = setTimeout(() => {
-      this._idleTimers.delete(worker);
-      const at = this._idle.indexOf(worker);
-      if (at < 0) return;
-      this._idle.splice(at, 1);
-      worker.terminate();
-      this._count--;
-      this._lastJob.delete(worker);
-      if (this._warmed) {
-        this._count++;
-        this._parkIdle(this._spawn(), false);
-      }
-    }, this._idleEndMs);
-    // An idle worker's end never keeps a command-line run alive.
-    (timer as { unref?: () => void }).unref?.();
-    this._idleTimers.set(worker, timer);
-  }
-
   private _takeIdle(affinity: string): PoolWorker | undefined {
-    let at = this._idle.length - 1;
-    for (let i = at; i >= 0; i--) {
-      if (this._lastJob.get(this._idle[i]!) === affinity) {
-        at = i;
-        break;
-      }
+    for (let i = this._idle.length - 1; i >= 0; i--) {
+      if (this._lastJob.get(this._idle[i]!) === affinity) return this._idle.splice(i, 1)[0];
     }
-    const worker = at >= 0 ? this._idle.splice(at, 1)[0] : undefined;
-    if (worker) {
-      clearTimeout(this._idleTimers.get(worker));
-      this._idleTimers.delete(worker);
-    }
-    return worker;
+    return this._idle.pop();
   }
 
   private _start(worker: PoolWorker, job: Pending): void {
     let settled = false;
     const release = () => {
-      this._parkIdle(worker, true);
+      worker.setIdle(true);
+      this._idle.push(worker);
       this._dispatch();
     };
     worker.setIdle(false);
