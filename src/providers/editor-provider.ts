@@ -103,6 +103,11 @@ export class EditorProvider extends Observable {
   private _blendRunning: Promise<unknown> | undefined;
   private _imageEpoch = 0;
   private readonly _pendingBlends = new Set<Promise<unknown>>();
+  // The two pictures of each strength blend asked for, held until it ends.
+  private readonly _blendInputs = new Set<readonly Picture[]>();
+  // Every picture the session held at its last notification: one it has let go of since is released,
+  // so its pixels go at once rather than whenever the interface thread collects (48 MB at 12 MP).
+  private _heldPictures = new Set<Picture>();
 
   constructor(deps: EditorProviderDeps = {}) {
     super();
@@ -117,6 +122,19 @@ export class EditorProvider extends Observable {
   /** The desk's preview while a slider moves; it never becomes the session's picture. */
   get livePreview(): LivePreview {
     return this._livePreview;
+  }
+
+  protected override notifyListeners(): void {
+    this._releaseDroppedPictures();
+    super.notifyListeners();
+  }
+
+  private _releaseDroppedPictures(): void {
+    const held = new Set<Picture>(this._history.entries);
+    for (const picture of [this._currentImage, this._developBase, this._developResult]) if (picture) held.add(picture);
+    for (const inputs of this._blendInputs) inputs.forEach((picture) => held.add(picture));
+    for (const picture of this._heldPictures) if (!held.has(picture)) picture.release();
+    this._heldPictures = held;
   }
 
   get currentImage(): Picture | undefined {
@@ -627,11 +645,16 @@ export class EditorProvider extends Observable {
     if (!base || !result) return Promise.resolve();
     this._enhanceStrength = strength;
     this.notifyListeners();
+    const inputs = [base, result];
+    this._blendInputs.add(inputs);
     const request = this._blendAtStrength(base, result, strength);
     // Edits started meanwhile wait for this, so they work on the strength the slider shows.
     const tracked = request.catch(() => {});
     this._pendingBlends.add(tracked);
-    void tracked.finally(() => this._pendingBlends.delete(tracked));
+    void tracked.finally(() => {
+      this._pendingBlends.delete(tracked);
+      this._blendInputs.delete(inputs);
+    });
     return request;
   }
 

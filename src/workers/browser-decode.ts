@@ -36,6 +36,9 @@ export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage &
   }
   context.drawImage(bitmap, 0, 0);
   const pixels = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' }).data;
+  // The canvas's own copy of the picture goes now, not when the worker's heap is next collected.
+  context.canvas.width = 0;
+  context.canvas.height = 0;
   const data = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
   return { width, height, data, bitmap, kind: jpeg || opaque(data) ? 'rgb' : 'rgba' };
 }

@@ -1,6 +1,7 @@
 // The worker-side handling of one job: run it by name and build the reply.
 import type { JobReply, JobRequest } from '../platform/job-messages.ts';
 import { takeWorkerEndWanted } from '../platform/native-library.ts';
+import { buffersIn, freeBuffer } from './free-buffers.ts';
 import { jobs, type JobRegistry } from './jobs.ts';
 
 /** Runs one job of `registry` and builds its reply, with the buffers of the result and the lent ones listed for transfer. */
@@ -10,7 +11,15 @@ export async function handleJobRequest(
 ): Promise<{ reply: JobReply; transfer: Transferable[] }> {
   const handled = await runRequest(request, registry);
   if (takeWorkerEndWanted()) handled.reply.end = true;
+  freeLeftovers(request, handled.transfer);
   return handled;
+}
+
+// The payload is the job's own copy: what the reply neither carries nor gives back as a loan is
+// garbage now (jobs keep nothing between runs), and goes at once rather than at the next collection.
+function freeLeftovers(request: JobRequest, transfer: Transferable[]): void {
+  const kept = new Set<unknown>(transfer);
+  for (const buffer of buffersIn(request.payload)) if (!kept.has(buffer)) freeBuffer(buffer);
 }
 
 async function runRequest(request: JobRequest, registry: JobRegistry): Promise<{ reply: JobReply; transfer: Transferable[] }> {

@@ -2,6 +2,7 @@
 // result copied out and handed back with "free_result".
 import type { RgbaImage } from '../codec/types.ts';
 import { Exception, TextError } from '../platform/errors.ts';
+import { freeBuffer } from './free-buffers.ts';
 import { compileNativeLibrary, openNativeLibrary, releaseNativeLibrary, type NativeLibrary } from '../platform/native-library.ts';
 
 export type NativeFamily = 'int' | 'float' | 'simple' | 'rotate' | 'canny';
@@ -28,7 +29,12 @@ export async function prepareNativeLibrary(): Promise<void> {
 export async function callNativeChain(calls: readonly NativeCall[], input: RgbaImage): Promise<RgbaImage> {
   return withLibrary((library) => {
     let image = input;
-    for (const call of calls) image = callOnce(library, call, image);
+    for (const call of calls) {
+      const next = callOnce(library, call, image);
+      // A step's result is needed only by the next step; the input is the caller's.
+      if (image !== input) freeBuffer(image.data.buffer);
+      image = next;
+    }
     return image;
   });
 }
@@ -79,7 +85,10 @@ function exactSize({ width, height, data }: RgbaImage): RgbaImage {
   if (data.length < needed) {
     throw new TextError(`The result holds ${data.length} bytes; a ${width} × ${height} picture needs ${needed}.`);
   }
-  return { width, height, data: data.length === needed ? data : data.slice(0, needed) };
+  if (data.length === needed) return { width, height, data };
+  const exact = data.slice(0, needed);
+  freeBuffer(data.buffer);
+  return { width, height, data: exact };
 }
 
 // The int, float, simple and canny families: the result has the input's size.

@@ -112,4 +112,24 @@ describe('lending a picture to a job', () => {
     expect(runner.started).toEqual(['decodePicture']);
     expect([...(await lendPictures([held], 'clonePixels', ([pixels]) => ({ pixels: pixels! })))]).toEqual([1, 2, 3, 4]);
   });
+
+  it('lets a released picture finish the loans asked for before, then has nothing more to lend unless it has bytes', async () => {
+    const runner = inThread();
+    const result = Picture.fromResult({ width: 1, height: 1, data: Uint8Array.of(1, 2, 3, 4) });
+    const bytes = encodePng({ ...photo(4, 3), kind: 'rgba' });
+    const snapshot = Picture.fromEncoded(bytes, 4, 3);
+    const clone = (picture: Picture) => lendPictures([picture], 'clonePixels', ([pixels]) => ({ pixels: pixels! }));
+    expect((await clone(snapshot)).length).toBe(4 * 3 * 4);
+
+    const releaseJob = runner.holdNext('clonePixels');
+    const asked = clone(result);
+    result.release();
+    snapshot.release();
+    releaseJob();
+    expect([...(await asked)]).toEqual([1, 2, 3, 4]);
+    await expect(clone(result)).rejects.toThrow('The picture was lost');
+    // Its bytes are decoded again.
+    expect(sameBytes(await clone(snapshot), decodeImage(bytes).data)).toBe(true);
+    expect(runner.started.filter((name) => name === 'decodePicture')).toHaveLength(2);
+  });
 });

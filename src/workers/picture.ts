@@ -5,6 +5,7 @@ import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import type { JobOptions } from '../platform/workers.ts';
+import { freeBuffer } from './free-buffers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult } from './picture-jobs.ts';
@@ -22,8 +23,9 @@ export class Picture {
   private _tile: { size: number; png: Uint8Array } | undefined;
   // Loans wait for the one before to come back.
   private _turn: Promise<unknown> = Promise.resolve();
-  private _lent = false;
-  private _forgetOnReturn = false;
+  // Loans asked for and not yet ended: pixels to be let go of wait for them.
+  private _uses = 0;
+  private _dropWanted = false;
 
   private constructor(
     private _width: number,
@@ -127,11 +129,38 @@ export class Picture {
     if (!this._encoded) return;
     this._bitmap?.close();
     this._bitmap = undefined;
-    if (this._lent) this._forgetOnReturn = true;
-    else {
-      this._pixels = undefined;
-      this._decoding = undefined;
-    }
+    this._dropWhenUnused();
+  }
+
+  /**
+   * The session holds this picture no more: its pixels go now, or once the loans already asked for
+   * end. A picture known by its encoded bytes can still be decoded again; any other is gone. Its
+   * bitmap stays for a view that was about to take it.
+   */
+  release(): void {
+    this._dropWhenUnused();
+  }
+
+  private _dropWhenUnused(): void {
+    this._dropWanted = true;
+    if (this._uses === 0) this._dropPixels();
+  }
+
+  // Garbage pixels are given back at once: the interface thread may not collect them before the
+  // next edits' have piled up beside them.
+  private _dropPixels(): void {
+    this._dropWanted = false;
+    if (this._pixels) freeBuffer(this._pixels.buffer);
+    this._pixels = undefined;
+    this._decoding = undefined;
+  }
+
+  /** Counts a loan from the moment it is asked for, so nothing is let go of under it. */
+  _use(): () => void {
+    this._uses++;
+    return () => {
+      if (--this._uses === 0 && this._dropWanted) this._dropPixels();
+    };
   }
 
   /** Waits for this picture's turn, makes sure its pixels are here, and takes them; `giveBack` ends the loan. */
@@ -148,13 +177,10 @@ export class Picture {
     }
     const data = this._pixels!;
     this._pixels = undefined;
-    this._lent = true;
     return {
       pixels: { width: this.width, height: this.height, data },
       giveBack: (back) => {
-        this._lent = false;
-        if (this._forgetOnReturn) this._forgetOnReturn = false;
-        else this._pixels = back;
+        this._pixels = back;
         release();
       },
     };
@@ -190,6 +216,22 @@ export async function lendPictures<N extends JobName>(
   { transfer = [], ...options }: { transfer?: Transferable[] } & JobOptions = {},
 ): Promise<JobResult<N>> {
   const distinct = [...new Set(pictures)].sort((a, b) => a.serial - b.serial);
+  const endUses = distinct.map((picture) => picture._use());
+  try {
+    return await lendInTurn(distinct, pictures, name, payloadOf, transfer, options);
+  } finally {
+    endUses.forEach((end) => end());
+  }
+}
+
+async function lendInTurn<N extends JobName>(
+  distinct: readonly Picture[],
+  pictures: readonly Picture[],
+  name: N,
+  payloadOf: (pixels: RgbaImage[]) => JobPayload<N>,
+  transfer: Transferable[],
+  options: JobOptions,
+): Promise<JobResult<N>> {
   const loans: Array<Awaited<ReturnType<Picture['_borrow']>>> = [];
   // Where nothing has moved yet, the loans end with the pixels as they were.
   const endUnchanged = () => loans.forEach((loan) => loan.giveBack(loan.pixels.data));
