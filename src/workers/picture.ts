@@ -117,7 +117,7 @@ export class Picture {
    * picture without pixels, as it was.
    */
   smallBitmap(fit: number): Promise<ImageBitmap> {
-    if (this._pixels || this._decoding || this._lent || !this._encoded) return this.takeBitmap(fit);
+    if (this._pixels || this._decoding || this._uses > 0 || !this._encoded) return this.takeBitmap(fit);
     return runJob('encodedBitmap', { bytes: this._encoded, fit });
   }
 
