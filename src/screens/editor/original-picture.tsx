@@ -1,6 +1,7 @@
 // The original on the desk while a hold lasts, drawn from the bitmap kept ready for it. The canvas
 // holds pixels only while it is shown.
 import { useLayoutEffect, useRef } from 'react';
+import './desk-picture.css';
 import './original-picture.css';
 
 export const ORIGINAL_PICTURE_NAME = 'The original photograph';
@@ -17,7 +18,7 @@ export function OriginalPicture({ bitmap, shown }: { bitmap: ImageBitmap; shown:
   }, [bitmap, shown]);
   return (
     <div className="original-picture" hidden={!shown}>
-      <canvas ref={canvas} className="original-picture__image" role="img" aria-label={ORIGINAL_PICTURE_NAME} />
+      <canvas ref={canvas} className="desk-picture__image" role="img" aria-label={ORIGINAL_PICTURE_NAME} />
     </div>
   );
 }
