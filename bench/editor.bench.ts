@@ -64,6 +64,8 @@ declare global {
     lastTap?: number;
     /** When a slider moved (its input events), in page time. */
     moves?: number[];
+    /** Where each step of the run began, in page time, to tell where a long task fell. */
+    steps?: Array<{ name: string; at: number }>;
   }
 }
 
@@ -96,6 +98,7 @@ function watchDesk(deskName: string): void {
     }
   }).observe(document, { childList: true, subtree: true });
   window.moves = [];
+  window.steps = [{ name: 'start-up', at: 0 }];
   document.addEventListener('input', (event) => window.moves!.push(event.timeStamp), { capture: true });
   for (const type of ['click', 'change', 'pointerup']) {
     // The user's own events only: the app's click on a download link is no tap.
@@ -130,6 +133,26 @@ async function measure(page: Page, tap: () => Promise<void>, timeout = 120_000, 
     const tasks = window.longTasks!.filter((task) => task.start + task.duration >= tapped && task.start <= shown);
     return { toScreen: shown - tapped + 16, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
   }, index);
+}
+
+/** Marks the start of a step of the run, for the whole run's longest task. */
+async function step(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => window.steps!.push({ name: n, at: performance.now() }), name);
+}
+
+/** Steps that are the bench's own work in the page: the browser floor makes its 12 MP bitmap on the interface thread. */
+const BENCH_OWN_STEPS = ['browser floor'];
+
+/** The whole run's longest interface task of the app's own steps, and the step it fell in. */
+async function longestOfRun(page: Page): Promise<{ duration: number; during: string }> {
+  const { tasks, steps } = await page.evaluate(() => ({ tasks: window.longTasks!, steps: window.steps! }));
+  const stepOf = (start: number) => steps.filter((s) => s.at <= start).pop()?.name ?? '';
+  let longest = { duration: 0, during: '' };
+  for (const task of tasks) {
+    const during = stepOf(task.start);
+    if (!BENCH_OWN_STEPS.includes(during) && task.duration > longest.duration) longest = { duration: task.duration, during };
+  }
+  return longest;
 }
 
 /** Lets the history copy and the busy state settle before the next round. */
@@ -195,6 +218,7 @@ async function choosePhoto(page: Page, photo: string): Promise<Measurement> {
 }
 
 async function tab(page: Page, name: string): Promise<void> {
+  await step(page, name);
   await page.getByRole('tab', { name }).click();
   await page.waitForTimeout(400);
 }
@@ -457,7 +481,7 @@ interface Results {
   exported: number;
   exportedJpeg: number;
   startUpTask: number;
-  longestTask: number;
+  longestTask: { duration: number; during: string };
   memoryAfterEdits: number;
   hold: HoldResult | undefined;
   big?: { open: Measurement; turn: Measurement; develop: Measurement; memory: number };
@@ -466,6 +490,7 @@ interface Results {
 async function measureBuild(browser: Browser, marker: string, url: string, photo: string, bigPhoto: string | undefined): Promise<Results> {
   const page = await openDesk(browser, url);
   const startUpTask = await startUpLongestTask(page);
+  await step(page, 'load');
   const thumbnailsShown = watchThumbnails(page);
   const load = await choosePhoto(page, photo);
   const thumbnails = await thumbnailsShown;
@@ -477,8 +502,10 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     turns.push(await measure(page, () => page.getByRole('button', { name: i % 2 === 0 ? 'Rotate L' : 'Rotate R' }).click()));
     await settle(page);
   }
+  await step(page, 'browser floor');
   const floors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) floors.push(await browserFloor(page, 4000, 3000));
+  await step(page, 'hold to compare');
   const hold = await holdToCompare(page);
 
   await tab(page, 'Looks');
@@ -499,6 +526,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     tones.push({ ...m, toScreen: m.toScreen - TONE_PAUSES_MS });
     await settle(page);
   }
+  await step(page, 'tone drag');
   const toneDrag = await dragToneSlider(page);
 
   await tab(page, 'Develop');
@@ -506,11 +534,14 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     page.getByRole('tabpanel', { name: 'Develop' }).getByRole('button', { name: 'Auto develop' }).click(),
   );
   await settle(page);
+  await step(page, 'strength drag');
   const drag = await dragStrength(page);
   await page.getByRole('button', { name: 'Apply' }).click();
   await settle(page);
 
+  await step(page, 'export');
   const exported = await exportPrint(page);
+  await step(page, 'JPEG export');
   const exportedJpeg = await exportJpegAfterTurn(page);
 
   // Twenty edits in all since the load (turns, looks, tones, the tone drag, the develop, the turn before
@@ -522,7 +553,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   }
   await page.waitForTimeout(2000);
   const memoryAfterEdits = rendererMemoryMb(marker);
-  const longestTask = await page.evaluate(() => Math.max(0, ...window.longTasks!.map((task) => task.duration)));
+  const longestTask = await longestOfRun(page);
   await page.context().close();
 
   let big: Results['big'];
@@ -564,7 +595,8 @@ function rows(r: Results): string[][] {
     ['export: Save print → download', ms(r.exported), '', '1000'],
     ...exportChoiceRows(r),
     ['longest interface task, start-up to the desk opened', ms(r.startUpTask), '', '50'],
-    ['longest interface task, whole run', ms(r.longestTask), '', '50'],
+    ['longest interface task, whole run', ms(r.longestTask.duration), '', '50'],
+    ['  the step it fell in', r.longestTask.during, '', ''],
     [`renderer PSS after ${EDITS_FOR_MEMORY} edits, MB`, ms(r.memoryAfterEdits), '', '700'],
     ...holdRows(r.hold),
   ];
