@@ -80,8 +80,14 @@ function watchDesk(deskName: string): void {
   }).observe({ type: 'longtask', buffered: true });
   const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
   ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
-    // Read before the transfer, which leaves the bitmap empty.
-    const side = bitmap ? Math.max(bitmap.width, bitmap.height) : 0;
+    // The picture's own size where the canvas names it (its bitmap is fitted to the screen), else the
+    // bitmap's; read before the transfer, which leaves the bitmap empty.
+    const named = this.canvas instanceof HTMLCanvasElement ? this.canvas.dataset : {};
+    const side = named.pictureWidth
+      ? Math.max(Number(named.pictureWidth), Number(named.pictureHeight))
+      : bitmap
+        ? Math.max(bitmap.width, bitmap.height)
+        : 0;
     transfer.call(this, bitmap);
     if (bitmap && this.canvas instanceof HTMLCanvasElement && this.canvas.getAttribute('aria-label') === deskName) {
       window.deskPaints!.push(performance.now());

@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsEnded } from './support/animations.ts';
+import { deskPicture, expectDeskPicture } from './support/desk.ts';
 import { makePng } from './support/pictures.ts';
 import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
@@ -35,7 +36,6 @@ async function openHome(page: Page): Promise<void> {
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Contact Sheet' });
 const editorTab = (page: Page, name: string) => page.getByRole('tab', { name, selected: true });
-const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 const studyCard = (page: Page, title: string) => page.getByRole('button', { name: `Edit sample: ${title}` });
 
@@ -47,10 +47,6 @@ async function servedSize(page: Page, path: string): Promise<[number, number]> {
   }, `/${path}`);
 }
 
-async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
-}
 
 /** Leaves the editor by its back button, discarding edits if it asks. */
 async function backToHome(page: Page, { discard = false } = {}): Promise<void> {

@@ -4,13 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { pixelOf, type Rgba } from './support/desk.ts';
+import { deskPicture, expectDeskPicture, pixelOf, type Rgba } from './support/desk.ts';
 import { makePng } from './support/pictures.ts';
 import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
 const formatFixture = (name: string): Buffer => readFileSync(new URL(`../test/fixtures/formats/${name}`, import.meta.url));
 
-const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 const deskHighlight = (page: Page) => page.getByText('Drop the picture to open it here');
 const homeHighlight = (page: Page) => page.getByText('Drop the picture to open it on the desk');
 
@@ -30,10 +29,6 @@ async function openDesk(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
 }
 
-async function expectDeskSize(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
-}
 
 /** Sends a drag event carrying `file` (or only its type list, for enter and leave) at `selector`. */
 async function dragEvent(page: Page, type: 'dragenter' | 'dragleave' | 'drop', selector: string, file?: { name: string; bytes: Buffer }): Promise<void> {
@@ -81,9 +76,9 @@ test.describe('pictures dropped or pasted onto the desk', () => {
   test('open as a new load, asking first over unsaved edits; Cancel keeps the picture and its history', async ({ page }) => {
     await openDesk(page);
     await dragEvent(page, 'drop', '.editor-screen__canvas', { name: 'first.png', bytes: makePng(16, 8, (x) => [x * 15, 0, 0, 255]) });
-    await expectDeskSize(page, [16, 8]);
+    await expectDeskPicture(page, [16, 8]);
     await rotateRight(page);
-    await expectDeskSize(page, [8, 16]);
+    await expectDeskPicture(page, [8, 16]);
     const undo = page.getByRole('button', { name: 'Undo' });
     await expect(undo).toBeEnabled();
 
@@ -93,35 +88,35 @@ test.describe('pictures dropped or pasted onto the desk', () => {
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toBeHidden();
-    await expectDeskSize(page, [8, 16]);
+    await expectDeskPicture(page, [8, 16]);
     await undo.click();
-    await expectDeskSize(page, [16, 8]);
+    await expectDeskPicture(page, [16, 8]);
     await page.getByRole('button', { name: 'Redo' }).click();
-    await expectDeskSize(page, [8, 16]);
+    await expectDeskPicture(page, [8, 16]);
 
     await dragEvent(page, 'drop', '.editor-screen__canvas', second);
     await question.getByRole('button', { name: 'Discard' }).click();
-    await expectDeskSize(page, [9, 27]);
+    await expectDeskPicture(page, [9, 27]);
     await expect(undo).toBeDisabled();
     // Still on the desk: the drop replaced the picture and left the page where it was.
     await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
 
     // Without edits to lose, a pasted picture opens at once.
     await paste(page, 'pasted.png', makePng(20, 10, () => [0, 0, 200, 255]));
-    await expectDeskSize(page, [20, 10]);
+    await expectDeskPicture(page, [20, 10]);
     await expect(question).toBeHidden();
   });
 
   test('a file that is no picture is told in the red bar, and the picture and its history stay', async ({ page }) => {
     await openDesk(page);
     await paste(page, 'first.png', makePng(16, 8, () => [200, 0, 0, 255]));
-    await expectDeskSize(page, [16, 8]);
+    await expectDeskPicture(page, [16, 8]);
     await rotateRight(page);
-    await expectDeskSize(page, [8, 16]);
+    await expectDeskPicture(page, [8, 16]);
     await dragEvent(page, 'drop', '.editor-screen__canvas', { name: 'notes.png', bytes: Buffer.from('not a picture at all') });
     await page.getByRole('alertdialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByText('Could not open "notes.png": this kind of file is not supported')).toBeVisible();
-    await expectDeskSize(page, [8, 16]);
+    await expectDeskPicture(page, [8, 16]);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
   });
 
@@ -138,7 +133,7 @@ test.describe('pictures dropped or pasted onto the desk', () => {
       await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
       await expect(page.getByRole('heading', { name: 'Editing desk', exact: true })).toBeVisible();
       await paste(page, 'first.png', makePng(40, 30, (x, y) => [x * 6, y * 8, 120, 255]));
-      await expectDeskSize(page, [40, 30]);
+      await expectDeskPicture(page, [40, 30]);
       await dragEvent(page, 'dragenter', '.editor-screen__canvas');
       await expect(deskHighlight(page)).toBeVisible();
       // It covers the canvas, where the picture will go, and leaves the bars alone.
@@ -149,7 +144,7 @@ test.describe('pictures dropped or pasted onto the desk', () => {
       await page.screenshot({ path: testInfo.outputPath(`drag-desk-${theme}.png`) });
       await dragEvent(page, 'drop', '.editor-screen__canvas', { name: 'second.png', bytes: makePng(12, 12, () => [0, 0, 0, 255]) });
       await expect(deskHighlight(page)).toBeHidden();
-      await expectDeskSize(page, [12, 12]);
+      await expectDeskPicture(page, [12, 12]);
     });
   }
 });
@@ -171,7 +166,7 @@ test.describe('more formats in', () => {
       const picker = await chooser;
       expect(await picker.element().getAttribute('accept')).toMatch(/\.avif,\.heic,\.heif/);
       await picker.setFiles({ name, mimeType, buffer: formatFixture(name) });
-      await expectDeskSize(page, [32, 16]);
+      await expectDeskPicture(page, [32, 16]);
       const [r, g, , a] = await pixelOf(deskPicture(page), 20, 8);
       expect(near([r, g, 0, 255], [160, 128, 0, 255], 28)).toBe(true);
       expect(Math.abs(a - (255 - 40 - 24))).toBeLessThan(28);
@@ -198,7 +193,7 @@ test.describe('transparency', () => {
       await page.emulateMedia({ colorScheme: theme });
       await openDesk(page);
       await paste(page, 'clear.png', halfClear);
-      await expectDeskSize(page, [40, 20]);
+      await expectDeskPicture(page, [40, 20]);
       const desk = deskPicture(page);
       const { left, right, middle, band } = await fitted(desk);
       await expect.poll(async () => onChecker(await screenColour(desk, left, middle))).toBe(true);

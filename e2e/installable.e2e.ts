@@ -3,18 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { makePng } from './support/pictures.ts';
+import { deskPicture, expectDeskPicture } from './support/desk.ts';
 import { APP_START_WAIT, PICTURE_WAIT } from './support/waits.ts';
 
 const DIST = process.env.LUMETTO_DIST ?? 'dist';
 
 test.use({ serviceWorkers: 'allow' });
 
-const deskPicture = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 
-async function expectDeskPicture(page: Page, [width, height]: [number, number]): Promise<void> {
-  await expect(deskPicture(page)).toHaveJSProperty('width', width, PICTURE_WAIT);
-  await expect(deskPicture(page)).toHaveJSProperty('height', height, PICTURE_WAIT);
-}
 
 /** Loads the app and waits until its service worker has precached everything and controls the page. */
 async function firstVisit(page: Page, url = '/'): Promise<void> {

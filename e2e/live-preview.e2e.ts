@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeImage } from '../src/codec/index.ts';
 import type { Rgba } from './support/desk.ts';
-import { pixelOf } from './support/desk.ts';
+import { pictureSize, pixelOf } from './support/desk.ts';
 import { makePng } from './support/pictures.ts';
 import { PICTURE_WAIT } from './support/waits.ts';
 
-// Larger than the desk shows it (about 1080 device pixels across), so a preview is smaller than the picture.
+// Larger than the desk shows it (about 1080 device pixels across), so a preview (a copy at screen
+// size) is a smaller picture than the photograph.
 const WIDTH = 1600;
 const HEIGHT = 1200;
 
@@ -35,13 +36,17 @@ function desk(page: Page): Locator {
   return page.locator('canvas[aria-label="Your photograph"]');
 }
 
-function deskSize(page: Page): Promise<[number, number]> {
+/** The size of the desk's bitmap, which is fitted to the screen. */
+function bitmapSize(page: Page): Promise<[number, number]> {
   return desk(page).evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height] as [number, number]);
 }
 
+/** The size of the picture on the desk: the photograph's, or a preview's smaller one. */
+const deskSize = (page: Page) => pictureSize(desk(page));
+
 /** The desk's colour at a place given as fractions of the picture, so previews and pictures compare. */
 async function deskColour(page: Page, fx: number, fy: number): Promise<Rgba> {
-  const [width, height] = await deskSize(page);
+  const [width, height] = await bitmapSize(page);
   return pixelOf(desk(page), Math.floor(fx * width), Math.floor(fy * height));
 }
 

@@ -1,5 +1,5 @@
 // The crop control's result: the frame's rectangle, in whole pixels, cut from the picture's pixels on a worker.
-import { lendPictures, Picture } from '../workers/picture.ts';
+import { pictureFromJob, type Picture } from '../workers/picture.ts';
 
 export interface PixelRect {
   x: number;
@@ -35,5 +35,5 @@ function clamp(value: number, min: number, max: number): number {
 
 /** The rectangle of the picture, as a picture of its own (its PNG made when asked for). */
 export async function cropPicture(picture: Picture, rect: PixelRect): Promise<Picture> {
-  return Picture.fromResult(await lendPictures([picture], 'cropPicture', ([pixels]) => ({ pixels: pixels!, ...rect })));
+  return pictureFromJob([picture], 'cropPicture', ([pixels]) => ({ pixels: pixels!, ...rect }));
 }

@@ -1,7 +1,7 @@
 // The app's one door to the image library: each operation lends a picture's pixels to one export on
 // a background worker and delivers the result as a picture of pixels (its PNG made when asked for).
 import type { NativeCall } from '../workers/native-call.ts';
-import { lendPictures, Picture } from '../workers/picture.ts';
+import { pictureFromJob, type Picture } from '../workers/picture.ts';
 
 /** One bridge operation with its arguments after the picture, as a chain step. */
 export interface BridgeStep {
@@ -111,6 +111,6 @@ export class NativeProcessor {
 
   /** Runs the calls on the picture's pixels, one after the other, on one worker, encoding nothing in between. */
   static async _run(image: Picture, ...calls: NativeCall[]): Promise<Picture> {
-    return Picture.fromResult(await lendPictures([image], 'nativeChain', ([pixels]) => ({ calls, pixels: pixels! }), { affinity: LIBRARY_AFFINITY }));
+    return pictureFromJob([image], 'nativeChain', ([pixels]) => ({ calls, pixels: pixels! }), { affinity: LIBRARY_AFFINITY });
   }
 }

@@ -1,7 +1,7 @@
 // The automatic tone correction behind auto develop, and the strength blend that dials it back.
 import { isCodecError } from '../codec/codec-error.ts';
 import { StateError, TextError } from '../platform/errors.ts';
-import { lendPictures, Picture } from '../workers/picture.ts';
+import { pictureFromJob, type Picture } from '../workers/picture.ts';
 import { LIBRARY_AFFINITY, NativeProcessor, type BridgeStep } from './native-processor.ts';
 
 /** What the correction needs of the bridge: a chain of its operations run on one picture. */
@@ -41,14 +41,13 @@ export class ToneCorrection {
     if (Number.isNaN(strength)) throw new TextError('The blend strength must be a number, not NaN.');
     const clamped = Math.min(1, Math.max(0, strength));
     try {
-      const result = await lendPictures([base, enhanced], '_blendIsolate', ([basePixels, enhancedPixels]) => ({
+      return await pictureFromJob([base, enhanced], '_blendIsolate', ([basePixels, enhancedPixels]) => ({
         baseBytes: NO_BYTES,
         enhancedBytes: NO_BYTES,
         strength: clamped,
         basePixels: { ...basePixels!, kind: base.kind },
         enhancedPixels: { ...enhancedPixels!, kind: enhanced.kind },
       }), { affinity: this.affinity });
-      return Picture.fromResult(result);
     } catch (error) {
       // A picture whose bytes do not decode cannot be lent; that is the blend's own refusal.
       if (isCodecError(error)) throw new StateError('Invalid bytes for blending.');

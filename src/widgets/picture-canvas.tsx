@@ -6,6 +6,9 @@ import './picture-canvas.css';
 
 /** What a view needs of a picture: a bitmap of it, taken for this view alone. */
 export interface ShownPicture {
+  /** The picture's own size, which a bitmap fitted to the view no longer tells. */
+  readonly width?: number;
+  readonly height?: number;
   /** `fit`: the most pixels the view needs on the bitmap's longer side. */
   takeBitmap(fit?: number): Promise<ImageBitmap>;
 }
@@ -45,6 +48,11 @@ export const PictureCanvas = memo(function PictureCanvas({ picture, className, l
         if (!current || !target) {
           bitmap.close();
           return;
+        }
+        // Told beside the bitmap (and before it lands) for whoever reads the canvas.
+        if (picture.width !== undefined && picture.height !== undefined) {
+          target.dataset.pictureWidth = String(picture.width);
+          target.dataset.pictureHeight = String(picture.height);
         }
         // Sizing clears the canvas; the bitmap lands in the same task, so no empty frame is painted.
         target.width = bitmap.width;

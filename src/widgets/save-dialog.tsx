@@ -32,6 +32,14 @@ export const SIZE_DEBOUNCE_MS = 350;
 /** The expected size of the download: being worked out, known (bytes), or not to be had. */
 export type ExpectedSize = 'pending' | 'unknown' | number;
 
+// The sheet's widest (its stylesheet's max-width): the preview never shows more of a picture across.
+const SHEET_MAX_WIDTH_PX = 640;
+
+/** The most pixels the preview shows of a picture on its longer side. */
+function previewFit(): number {
+  return Math.ceil(Math.min(globalThis.innerWidth || SHEET_MAX_WIDTH_PX, SHEET_MAX_WIDTH_PX) * (globalThis.devicePixelRatio || 1));
+}
+
 function expectedSizeText(size: ExpectedSize): string {
   if (size === 'pending') return SIZE_PENDING_TEXT;
   if (size === 'unknown') return SIZE_UNKNOWN_TEXT;
@@ -95,7 +103,7 @@ export function ExportSheet({ image, open, saving, errorText, choice, onChoose, 
               </button>
             </div>
             <div className="export-sheet__preview">
-              <PictureCanvas picture={image} label="Print preview" />
+              <PictureCanvas picture={image} label="Print preview" fit={previewFit()} />
             </div>
             <FormatChoice choice={choice} onChoose={onChoose} expectedSize={expectedSize} disabled={saving} />
             <Drawer.Description className="export-sheet__text">

@@ -3,10 +3,10 @@ import { CodecError, decodeImage, type DecodedImage } from '../codec/index.ts';
 import { blendPictures } from '../codec/raster/blend.ts';
 import { StateError } from '../platform/errors.ts';
 import { callBlend } from './native-call.ts';
-import { pictureResult, type PictureResult } from './picture-jobs.ts';
+import { pictureResult, type ForTheDesk, type PictureResult } from './picture-jobs.ts';
 
 /** The job of `_blendIsolate`. */
-export interface _BlendPayload {
+export interface _BlendPayload extends ForTheDesk {
   /** The picture as it was before the correction (empty when its pixels travel instead). */
   baseBytes: Uint8Array;
   /** The full-strength correction (empty when its pixels travel instead). */
@@ -26,7 +26,8 @@ export async function _blendIsolate(payload: _BlendPayload): Promise<PictureResu
   const base = payload.basePixels ?? decodeForBlend(payload.baseBytes);
   const enhanced = payload.enhancedPixels ?? decodeForBlend(payload.enhancedBytes);
   const sameSize = base.width === enhanced.width && base.height === enhanced.height;
-  return pictureResult(sameSize ? await callBlend(base, enhanced, payload.strength) : blendPictures(base, enhanced, payload.strength));
+  const mixed = sameSize ? await callBlend(base, enhanced, payload.strength) : blendPictures(base, enhanced, payload.strength);
+  return pictureResult(mixed, payload.view);
 }
 
 function decodeForBlend(bytes: Uint8Array): DecodedImage {

@@ -4,6 +4,7 @@ import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../c
 import type { ColourKind, DecodedImage, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import { bitmapWithBrowser, decodeWithBrowser } from './browser-decode.ts';
+import { fitIn, type ViewSize } from './desk-view.ts';
 import { prepareDecoders } from './codecs-on-demand.ts';
 import { cropRgba } from '../codec/raster/crop.ts';
 import { _resizeIsolate } from './look-preview-jobs.ts';
@@ -18,14 +19,23 @@ export interface PictureResult extends RgbaImage {
   tile?: Uint8Array;
 }
 
-/** Pixels ready to hand back: in a buffer of their own (so moving them moves nothing else), with a bitmap where possible. */
-export async function pictureResult(image: RgbaImage, withBitmap = true): Promise<PictureResult> {
+/**
+ * Pixels ready to hand back: in a buffer of their own (so moving them moves nothing else), with a
+ * bitmap where possible, fitted to `view` when given (the desk's size: see desk-view.ts).
+ */
+export async function pictureResult(image: RgbaImage, view?: ViewSize, withBitmap = true): Promise<PictureResult> {
   const { width, height } = image;
   const own = image.data.byteOffset === 0 && image.data.byteLength === image.data.buffer.byteLength;
   const data = own ? image.data : image.data.slice(0, width * height * 4);
   const result: PictureResult = { width, height, data };
-  if (withBitmap && typeof createImageBitmap === 'function') result.bitmap = await bitmapOf(result);
+  if (withBitmap && typeof createImageBitmap === 'function') result.bitmap = await bitmapOf(result, view && fitIn(result, view));
   return result;
+}
+
+/** What a job that makes one of the desk's pictures is told besides its own payload. */
+export interface ForTheDesk {
+  /** The desk's size in device pixels, which the result's bitmap is made to fit; the whole picture without it. */
+  view?: ViewSize;
 }
 
 async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Promise<ImageBitmap> {
@@ -33,10 +43,7 @@ async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Pro
   // premultiplied), which makes it in well under half the time; the compositor blends it either way.
   const view = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
   const scale = Math.min(1, fit / Math.max(width, height));
-  const resize =
-    scale < 1
-      ? { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' as const }
-      : {};
+  const resize = scale < 1 ? resizeTo(width, height, scale) : {};
   return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...resize });
 }
 
@@ -45,21 +52,43 @@ async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Pro
  * also makes the look previews' base tile of that edge (the middle square squeezed, as PNG), from
  * the pixels it has at hand, sparing the previews a second trip of the whole picture to a worker.
  */
-export async function decodePicture({ bytes, bitmap = true, tile }: { bytes: Uint8Array; bitmap?: boolean; tile?: number }): Promise<PictureResult> {
+export async function decodePicture({
+  bytes,
+  bitmap = true,
+  tile,
+  view,
+}: { bytes: Uint8Array; bitmap?: boolean; tile?: number } & ForTheDesk): Promise<PictureResult> {
   const byBrowser = await decodeWithBrowser(bytes);
   let result: PictureResult & DecodedImage;
   if (byBrowser) {
+    const shown = bitmap ? await fitted(byBrowser.bitmap, view && fitIn(byBrowser, view)) : undefined;
     if (!bitmap) byBrowser.bitmap.close();
-    result = { ...byBrowser, bitmap: bitmap ? byBrowser.bitmap : undefined };
+    result = { ...byBrowser, bitmap: shown };
   } else {
     // A decoder made on demand is made only now, where the browser could not decode the file (so
     // libheif never loads where the browser reads HEIC itself).
     await prepareDecoders({ bytes });
     const image = decodeImage(bytes);
-    result = { ...(await pictureResult(image, bitmap)), kind: image.kind };
+    result = { ...(await pictureResult(image, view, bitmap)), kind: image.kind };
   }
   if (tile !== undefined) result.tile = _resizeIsolate({ imageBytes: bytes, targetSize: tile, pixels: result, fill: true });
   return result;
+}
+
+/** `bitmap` at most `fit` pixels on its longer side (the one given is closed when a smaller one is made). */
+async function fitted(bitmap: ImageBitmap, fit: number | undefined): Promise<ImageBitmap> {
+  const { width, height } = bitmap;
+  const scale = fit === undefined ? 1 : Math.min(1, fit / Math.max(width, height));
+  if (scale === 1) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, { premultiplyAlpha: 'none', ...resizeTo(width, height, scale) });
+  } finally {
+    bitmap.close();
+  }
+}
+
+function resizeTo(width: number, height: number, scale: number) {
+  return { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' as const };
 }
 
 /** A bitmap of lent pixels, for a second view of a picture; at most `fit` pixels on its longer side when given. */
@@ -73,8 +102,8 @@ export async function encodedBitmap({ bytes, fit }: { bytes: Uint8Array; fit: nu
 }
 
 /** Library calls one after the other on lent pixels; only the last result leaves the worker. */
-export async function nativeChain({ calls, pixels }: { calls: NativeCall[]; pixels: RgbaImage }): Promise<PictureResult> {
-  return pictureResult(await callNativeChain(calls, pixels));
+export async function nativeChain({ calls, pixels, view }: { calls: NativeCall[]; pixels: RgbaImage } & ForTheDesk): Promise<PictureResult> {
+  return pictureResult(await callNativeChain(calls, pixels), view);
 }
 
 /** A copy of lent pixels, for work that would hold them too long (the history's JPEG copy). */
@@ -83,7 +112,7 @@ export function clonePixels({ pixels }: { pixels: RgbaImage }): Uint8Array {
 }
 
 /** A picture and the rectangle to keep, in its pixels. */
-export interface CropPayload {
+export interface CropPayload extends ForTheDesk {
   pixels: RgbaImage;
   x: number;
   y: number;
@@ -98,7 +127,7 @@ export function cropPicture(payload: CropPayload): Promise<PictureResult> {
   if (!inside || x + width > source.width || y + height > source.height) {
     throw new TextError(`The crop ${width} × ${height} at (${x}, ${y}) does not fit a ${source.width} × ${source.height} picture.`);
   }
-  return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) });
+  return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) }, payload.view);
 }
 
 /** The system's PNG of lent pixels: written here when small, else cut into pieces to deflate elsewhere. */

@@ -5,6 +5,7 @@ import { joinPng } from '../codec/png-pieces.ts';
 import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import type { JobOptions } from '../platform/workers.ts';
+import { currentDeskView } from './desk-view.ts';
 import { freeBuffer } from './free-buffers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
@@ -67,7 +68,8 @@ export class Picture {
    * do not decode. With `tileSize`, the same job makes the look previews' base tile (see takeTile).
    */
   static async decode(bytes: Uint8Array, tileSize?: number): Promise<Picture> {
-    const result = await runJob('decodePicture', tileSize === undefined ? { bytes } : { bytes, tile: tileSize });
+    const view = currentDeskView();
+    const result = await runJob('decodePicture', tileSize === undefined ? { bytes, view } : { bytes, tile: tileSize, view });
     const picture = Picture.fromResult(result);
     picture._encoded = bytes;
     if (result.tile && tileSize !== undefined) picture._tile = { size: tileSize, png: result.tile };
@@ -98,13 +100,14 @@ export class Picture {
   }
 
   /**
-   * A bitmap of the picture to show: the one its job made, taken once, or a new one made on a worker.
-   * With `fit`, at most that many pixels on its longer side (a view that needs no more).
+   * A bitmap of the picture to show: the one its job made (fitted to the desk), taken once when it
+   * has the detail asked for, or else a new one made on a worker. With `fit`, at most that many
+   * pixels on its longer side (a view that needs no more).
    */
   async takeBitmap(fit?: number): Promise<ImageBitmap> {
     const ready = this._bitmap;
-    const wanted = fit === undefined || Math.max(this.width, this.height) <= fit;
-    if (ready && wanted) {
+    const needed = Math.min(fit ?? Infinity, Math.max(this.width, this.height));
+    if (ready && Math.max(ready.width, ready.height) >= needed) {
       this._bitmap = undefined;
       return ready;
     }
@@ -253,6 +256,24 @@ async function lendInTurn<N extends JobName>(
   loans.forEach((loan, i) => loan.giveBack(outcome.lent[i]));
   if (!outcome.ok) throw outcome.error;
   return outcome.value as JobResult<N>;
+}
+
+/** The jobs whose result is a picture of the desk's, its bitmap fitted to the desk. */
+type DeskPictureJob = 'nativeChain' | 'cropPicture' | '_blendIsolate';
+
+/**
+ * A new picture made by the job `name` from the pixels of `pictures` (lent as `lendPictures` lends
+ * them), its bitmap made to fit the desk as it is now.
+ */
+export async function pictureFromJob<N extends DeskPictureJob>(
+  pictures: readonly Picture[],
+  name: N,
+  payloadOf: (pixels: RgbaImage[]) => Omit<JobPayload<N>, 'view'>,
+  options?: JobOptions,
+): Promise<Picture> {
+  const view = currentDeskView();
+  const made = await lendPictures(pictures, name, (pixels) => ({ ...payloadOf(pixels), view }) as JobPayload<N>, options);
+  return Picture.fromResult(made as PictureResult);
 }
 
 // Encoding the system's PNG: a small picture in one job; a big one cut into pieces on one worker,

@@ -1,9 +1,10 @@
 // The desk's canvas: the empty desk with its import button, or the picture in the zoom view (or the
 // before/after comparison) under the busy overlay, or the crop control in crop mode. Held still, the
 // picture gives way to the original for as long as the hold lasts.
-import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
+import { deskFit, detailLevel, inDevicePixels, setDeskView, type ViewSize } from '../../workers/desk-view.ts';
 import { BeforeAfterSlider } from '../../widgets/before-after-slider.tsx';
 import { LoadingOverlay } from '../../widgets/loading-overlay.tsx';
 import { CropView } from './crop-view.tsx';
@@ -24,10 +25,15 @@ export const EditorCanvas = memo(function EditorCanvas() {
   const _zoomCtrl = useRef<ZoomTransform>(IDENTITY_ZOOM);
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
+  // The desk in device pixels: what its pictures' bitmaps are made to fit.
+  const view = useMemo(() => (size && size.width > 0 && size.height > 0 ? inDevicePixels(size) : undefined), [size]);
+  useEffect(() => setDeskView(view), [view]);
+  // A zoom past the fitted size asks for bitmaps with the detail it shows.
+  const [detail, setDetail] = useState(() => detailLevel(_zoomCtrl.current.scale));
   const { snapshot } = useModel(editor, (e) => ({ snapshot: e.originalSnapshot }));
   // Auto develop has a comparison of its own.
   const { developing } = useModel(editor, (e) => ({ developing: e.isEnhancing || e.showDevelopCompare }));
-  const original = useOriginalBitmap(hasImage ? snapshot : undefined, size);
+  const original = useOriginalBitmap(hasImage ? snapshot : undefined, view);
   const hold = useHoldToCompare(hasImage && !cropping && !developing && original !== undefined);
 
   let content;
@@ -36,8 +42,8 @@ export const EditorCanvas = memo(function EditorCanvas() {
   else
     content = (
       <>
-        <ZoomView transform={_zoomCtrl}>
-          <CanvasPicture width={size?.width ?? 0} height={size?.height ?? 0} original={original} holding={hold.held} />
+        <ZoomView transform={_zoomCtrl} onScale={(scale) => setDetail(detailLevel(scale))}>
+          <CanvasPicture width={size?.width ?? 0} height={size?.height ?? 0} view={view} detail={detail} original={original} holding={hold.held} />
         </ZoomView>
         {hold.held && <span className="editor-canvas__original-chip">Original</span>}
         <BusyOverlay />
@@ -73,6 +79,9 @@ function EmptyDesk() {
 interface CanvasPictureProps {
   width: number;
   height: number;
+  /** The desk in device pixels, and the zoom's detail level: the size of bitmap the desk asks for. */
+  view: ViewSize | undefined;
+  detail: number;
   /** The original, ready to show while `holding`. */
   original: ImageBitmap | undefined;
   holding: boolean;
@@ -82,7 +91,7 @@ interface CanvasPictureProps {
  * The comparison while an auto-develop result waits and both pictures exist; otherwise the picture,
  * or the original while a hold lasts.
  */
-const CanvasPicture = memo(function CanvasPicture({ width, height, original, holding }: CanvasPictureProps) {
+const CanvasPicture = memo(function CanvasPicture({ width, height, view, detail, original, holding }: CanvasPictureProps) {
   const editor = useEditor();
   const { after, before, show } = useModel(editor, (e) => ({
     after: e.currentImage,
@@ -93,9 +102,8 @@ const CanvasPicture = memo(function CanvasPicture({ width, height, original, hol
   const preview = editor.livePreview;
   const { moving } = useModel(preview, (p) => ({ moving: p.picture }));
   useEffect(() => {
-    const density = globalThis.devicePixelRatio || 1;
-    preview.setView(width * density, height * density);
-  }, [preview, width, height]);
+    if (view) preview.setView(view.width, view.height);
+  }, [preview, view]);
   useEffect(() => () => preview.end(), [preview]);
   if (!after) return null;
   const comparing = show && before !== undefined;
@@ -103,7 +111,7 @@ const CanvasPicture = memo(function CanvasPicture({ width, height, original, hol
   return (
     <>
       {/* Kept under the comparison, so that ending it shows the picture without a blank frame. */}
-      <DeskPicture picture={shown} hidden={comparing || holding} />
+      <DeskPicture picture={shown} fit={view && deskFit(shown, view, detail)} hidden={comparing || holding} />
       {original && <OriginalPicture bitmap={original} shown={holding} />}
       {comparing && width > 0 && (
         <div className="editor-canvas__comparison">

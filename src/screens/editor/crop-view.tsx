@@ -5,6 +5,7 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
+import { fitIn, inDevicePixels } from '../../workers/desk-view.ts';
 import { PictureCanvas } from '../../widgets/picture-canvas.tsx';
 import { usePresence } from './use-presence.ts';
 import { useElementSize } from './use-element-size.ts';
@@ -41,7 +42,7 @@ export function CropView() {
         {image && fitted && (
           <ReactCrop crop={crop} onChange={(_, percent) => setCrop(percent)} keepSelection ruleOfThirds minWidth={8} minHeight={8}>
             <div style={{ width: fitted.width, height: fitted.height }}>
-              <PictureCanvas picture={image} className="crop-view__picture" label="Picture to crop" />
+              <PictureCanvas picture={image} className="crop-view__picture" label="Picture to crop" fit={fitIn(image, inDevicePixels(fitted))} />
             </div>
           </ReactCrop>
         )}

@@ -10,12 +10,14 @@ export interface DeskPictureProps {
   picture: Picture;
   /** Kept up to date but not shown (the comparison lies over it). */
   hidden?: boolean;
+  /** The most pixels the desk shows of it on its longer side; the whole picture when absent. */
+  fit?: number;
 }
 
-export const DeskPicture = memo(function DeskPicture({ picture, hidden = false }: DeskPictureProps) {
+export const DeskPicture = memo(function DeskPicture({ picture, hidden = false, fit }: DeskPictureProps) {
   return (
     <div className="desk-picture" hidden={hidden}>
-      <PictureCanvas picture={picture} className="desk-picture__image" label={DESK_PICTURE_NAME} />
+      <PictureCanvas picture={picture} className="desk-picture__image" label={DESK_PICTURE_NAME} fit={fit} />
     </div>
   );
 });

@@ -3,23 +3,12 @@
 // would be decoded on a worker first, too slow for a press; the bitmap costs about one screenful.
 import { useEffect, useState } from 'react';
 import type { Snapshot } from '../../models/edit-history.ts';
-import type { Size } from './use-element-size.ts';
+import { fitIn, type ViewSize } from '../../workers/desk-view.ts';
 
-// The bitmap is made again only when the desk needs a size past the next step, not on every resize.
-const FIT_STEP_PX = 128;
-
-/** The most pixels the desk shows of a `picture` on its longer side, rounded up to the next step. */
-export function deskFit(picture: { width: number; height: number }, area: Size, pixelRatio: number): number {
-  const longer = Math.max(picture.width, picture.height);
-  const scale = longer > 0 ? Math.min(area.width / picture.width, area.height / picture.height) : 1;
-  const needed = (longer > 0 ? scale * longer : Math.max(area.width, area.height)) * pixelRatio;
-  return Math.max(FIT_STEP_PX, Math.ceil(needed / FIT_STEP_PX) * FIT_STEP_PX);
-}
-
-/** A bitmap of `snapshot`'s picture fitted to `area`, once made; undefined meanwhile or without either. */
-export function useOriginalBitmap(snapshot: Snapshot | undefined, area: Size | undefined): ImageBitmap | undefined {
+/** A bitmap of `snapshot`'s picture fitted to the desk's `view` (device pixels), once made; undefined meanwhile or without either. */
+export function useOriginalBitmap(snapshot: Snapshot | undefined, view: ViewSize | undefined): ImageBitmap | undefined {
   const [bitmap, setBitmap] = useState<ImageBitmap>();
-  const fit = snapshot && area && area.width > 0 ? deskFit(snapshot.picture, area, globalThis.devicePixelRatio || 1) : undefined;
+  const fit = snapshot && view ? fitIn(snapshot.picture, view) : undefined;
   useEffect(() => {
     if (!snapshot || fit === undefined) return;
     let current = true;

@@ -21,6 +21,8 @@ export const IDENTITY_ZOOM: ZoomTransform = { scale: 1, positionX: 0, positionY:
 export interface ZoomViewProps {
   /** Where the transform lives between showings; updated on every change. */
   transform: { current: ZoomTransform };
+  /** Told the scale on every change. */
+  onScale?: (scale: number) => void;
   children: ReactNode;
 }
 
@@ -30,7 +32,7 @@ const NO_PAN_CLASSES = ['before-after-slider'];
 // and a touchpad's small deltas make proportionally small steps.
 const WHEEL_STEP = 0.001;
 
-export function ZoomView({ transform, children }: ZoomViewProps) {
+export function ZoomView({ transform, onScale, children }: ZoomViewProps) {
   const view = useRef<ReactZoomPanPinchRef | null>(null);
   return (
     <TransformWrapper
@@ -49,6 +51,7 @@ export function ZoomView({ transform, children }: ZoomViewProps) {
       }}
       onTransform={(_, state) => {
         transform.current = { scale: state.scale, positionX: state.positionX, positionY: state.positionY };
+        onScale?.(state.scale);
       }}
     >
       {/* Its stylesheet is in zoom-view.css: the content policy lets no library insert one. */}
