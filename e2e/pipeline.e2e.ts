@@ -1,7 +1,10 @@
-// How a picture travels in the browser: edits land on the desk without the page decoding anything,
-// and undo or export tapped while an edit runs act on the picture that edit leaves.
+// How a picture travels in the browser: a JPEG comes in with the pixels the browser's decoder gives,
+// edits land on the desk without the page decoding anything, and undo or export tapped while an edit
+// runs act on the picture that edit leaves.
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { decodeImage, encodeJpeg } from '../src/codec/index.ts';
+import { withOrientation } from '../test/support/format-builders.ts';
 import { pixelOf } from './support/desk.ts';
 import { makePng, pngSize } from './support/pictures.ts';
 
@@ -19,7 +22,7 @@ function leftRight(width: number, height: number): Buffer {
 
 const desk = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
 
-async function openWith(page: Page, png: Buffer): Promise<void> {
+async function openWith(page: Page, picture: Buffer, file = { name: 'picture.png', mimeType: 'image/png' }): Promise<void> {
   await page.addInitScript(() => {
     window.pageDecodes = 0;
     const decode = HTMLImageElement.prototype.decode;
@@ -37,8 +40,8 @@ async function openWith(page: Page, png: Buffer): Promise<void> {
   await page.getByRole('button', { name: /^Tone & Exposure/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import photograph', exact: true }).click();
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
-  await expect(desk(page)).toHaveJSProperty('width', 40, { timeout: 30_000 });
+  await (await chooser).setFiles({ ...file, buffer: picture });
+  await expect(desk(page)).toBeVisible({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Frame' }).click();
 }
 
@@ -59,6 +62,7 @@ async function tapTogether(page: Page, ...labels: string[]): Promise<void> {
 
 test('an edit reaches the desk as pixels: nothing is decoded on the page to show it', async ({ page }) => {
   await openWith(page, leftRight(40, 20));
+  await expect(desk(page)).toHaveJSProperty('width', 40);
   await page.getByRole('button', { name: 'Rotate R' }).click();
   await expect(desk(page)).toHaveJSProperty('width', 20, { timeout: 30_000 });
   // Turned a quarter, the top half is the left half (red); turned over, it is blue.
@@ -101,3 +105,42 @@ test('an export tapped while a turn runs saves the turned picture the desk then 
   expect(pngSize(saved)).toEqual([20, 40]);
   await expect(desk(page)).toHaveJSProperty('width', 20);
 });
+
+// Upright, and stored on its side (orientation 6: turn right to show), which the browser reads another way.
+for (const [orientation, [width, height]] of [
+  [1, [64, 48]],
+  [6, [48, 64]],
+] as const) {
+  test(`a JPEG opens with the pixels the browser decodes, turned as its orientation tag (${orientation}) says`, async ({ page }) => {
+    // Four coloured quadrants with a soft ramp.
+    const stored = { width: 64, height: 48, data: new Uint8Array(64 * 48 * 4) };
+    for (let i = 0; i < 64 * 48; i++) {
+      const x = i % 64;
+      const y = Math.floor(i / 64);
+      stored.data.set([x < 32 ? 200 : 40, y < 24 ? 180 : 60, 2 * x + y, 255], i * 4);
+    }
+    const jpeg = Buffer.from(withOrientation(encodeJpeg(stored, 90), orientation));
+    await openWith(page, jpeg, { name: 'photo.jpg', mimeType: 'image/jpeg' });
+    await expect(desk(page)).toHaveJSProperty('width', width);
+    // The page's own decode of the same file, through a canvas, as the reference.
+    const reference = await page.evaluate(async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]), { colorSpaceConversion: 'none', premultiplyAlpha: 'none', imageOrientation: 'from-image' });
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return { width: bitmap.width, height: bitmap.height, data: [...context.getImageData(0, 0, bitmap.width, bitmap.height).data] };
+    }, [...jpeg]);
+    expect([reference.width, reference.height]).toEqual([width, height]);
+    const referencePixel = (x: number, y: number) => reference.data.slice((y * width + x) * 4, (y * width + x) * 4 + 4);
+    // Two mirrorings leave the pixels as loaded, as a picture the export writes as PNG.
+    await page.getByRole('button', { name: 'Flip H' }).click();
+    await expect.poll(() => deskPixel(page, 0, 0), { timeout: 30_000 }).toEqual(referencePixel(width - 1, 0));
+    await page.getByRole('button', { name: 'Flip H' }).click();
+    await expect.poll(() => deskPixel(page, 0, 0), { timeout: 30_000 }).toEqual(referencePixel(0, 0));
+    await page.getByRole('button', { name: 'Export' }).click();
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Save print' }).click();
+    const saved = decodeImage(new Uint8Array(await readFile((await (await download).path())!)));
+    expect([saved.width, saved.height]).toEqual([width, height]);
+    expect([...saved.data]).toEqual(reference.data);
+  });
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodecError, decodeImage, encodeJpeg, readHeader, type RgbaImage } from './index.ts';
+import { withOrientation } from '../../test/support/format-builders.ts';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url)));
 
@@ -40,14 +41,6 @@ function quadrantColours(image: RgbaImage): number[][][] {
 
 function expectColoursNear(actual: number[][][], expected: number[][][], tolerance: number): void {
   actual.flat(2).forEach((v, i) => expect(Math.abs(v - expected.flat(2)[i])).toBeLessThanOrEqual(tolerance));
-}
-
-/** The JPEG with an EXIF APP1 segment carrying `orientation` right after SOI (big-endian TIFF). */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
-  return Uint8Array.from([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
 }
 
 /** The quantization tables of a JPEG as written (zigzag order), by table index. */

@@ -3,6 +3,7 @@
 // our codec gives them; for AVIF and HEIC the only decoder, or the first one tried. It also leaves a
 // bitmap to show. Elsewhere (Node) it declines.
 import { detectFormat, readHeader, type ColourKind, type RgbaImage } from '../codec/index.ts';
+import { readJpegFrameInfo } from '../codec/jpeg-markers.ts';
 
 /** Pixels and a bitmap from the browser, or undefined when it cannot do this one (the codec then decodes). */
 export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage & { bitmap: ImageBitmap; kind: ColourKind }) | undefined> {
@@ -29,18 +30,45 @@ export async function decodeWithBrowser(bytes: Uint8Array): Promise<(RgbaImage &
     bitmap.close();
     return undefined;
   }
-  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  if (!context) {
+  const data = (jpeg && readJpegFrameInfo(bytes).orientation === 1 ? await opaquePixelsOf(bitmap) : undefined) ?? pixelsByCanvas(bitmap);
+  if (!data) {
     bitmap.close();
     return undefined;
   }
+  return { width, height, data, bitmap, kind: jpeg || opaque(data) ? 'rgb' : 'rgba' };
+}
+
+/**
+ * The pixels of an opaque bitmap copied out as a video frame: the same bytes as a canvas gives, in
+ * about two thirds of the time (no drawing, no premultiplied surface). Undefined where the browser
+ * cannot. The frame holds the pixels as the file stored them, before an orientation tag turns them,
+ * and alpha is not kept apart, so it serves opaque pictures stored upright only.
+ */
+async function opaquePixelsOf(bitmap: ImageBitmap): Promise<Uint8Array | undefined> {
+  if (typeof VideoFrame !== 'function') return undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+    const data = new Uint8Array(bitmap.width * bitmap.height * 4);
+    await frame.copyTo(data, { format: 'RGBA' });
+    return data;
+  } catch {
+    return undefined;
+  } finally {
+    frame?.close();
+  }
+}
+
+function pixelsByCanvas(bitmap: ImageBitmap): Uint8Array | undefined {
+  const { width, height } = bitmap;
+  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
   context.drawImage(bitmap, 0, 0);
   const pixels = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' }).data;
   // The canvas's own copy of the picture goes now, not when the worker's heap is next collected.
   context.canvas.width = 0;
   context.canvas.height = 0;
-  const data = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
-  return { width, height, data, bitmap, kind: jpeg || opaque(data) ? 'rgb' : 'rgba' };
+  return new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength);
 }
 
 function opaque(data: Uint8Array): boolean {

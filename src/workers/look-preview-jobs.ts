@@ -2,7 +2,7 @@
 // do not decode come back unchanged, without an error.
 import { CodecError, decodeImage, encodePng, isMissingDecoder, type DecodedImage } from '../codec/index.ts';
 import { resampleArea, type Region } from '../codec/raster/area-resample.ts';
-import { renderLookPreview } from '../codec/raster/look-preview.ts';
+import { PREVIEW_LOOK_IDS, renderLookPreview } from '../codec/raster/look-preview.ts';
 import { cropRgba } from '../codec/raster/crop.ts';
 
 /** The job of `_resizeIsolate`. */
@@ -50,6 +50,29 @@ export function _applyFilterIsolate({ imageBytes, filterId }: _FilterPayload): U
   const tile = decodeOrUndefined(imageBytes);
   if (!tile) return imageBytes;
   return encodePng(renderLookPreview(tile, filterId));
+}
+
+/** The edge of the made-up tile `warmLookPreviews` renders on: the editor's tiles' own. */
+const WARM_UP_TILE = 100;
+
+/**
+ * Runs every look preview once on a made-up tile, one look a task, so a job that comes meanwhile
+ * waits for one look at most. A load renders its eight previews at once, each on a worker that may
+ * have run none yet, and their first run goes through the interpreter at several times the time of
+ * a warm one; a worker with nothing to do yet runs them beforehand.
+ */
+export function warmLookPreviews(next: (step: () => void) => void): void {
+  const data = new Uint8Array(WARM_UP_TILE * WARM_UP_TILE * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 37) & 255;
+  const tile = encodePng({ width: WARM_UP_TILE, height: WARM_UP_TILE, data, kind: 'rgba' });
+  const looks = [...PREVIEW_LOOK_IDS];
+  const step = () => {
+    const id = looks.shift();
+    if (id === undefined) return;
+    _applyFilterIsolate({ imageBytes: tile, filterId: id });
+    next(step);
+  };
+  next(step);
 }
 
 function decodeOrUndefined(bytes: Uint8Array): DecodedImage | undefined {

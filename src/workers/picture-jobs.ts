@@ -1,6 +1,6 @@
 // The jobs that make pictures: a decode, one or more library calls in a row, a crop. Each hands back
 // the pixels in a buffer of their own and, where the worker can make one, a bitmap to show them with.
-import { decodeImage, encodePng, cutPng, pngPieceCount, type PngCut } from '../codec/index.ts';
+import { decodeImage, encodePng, cutPng, pngPieceCount, readHeader, type PngCut } from '../codec/index.ts';
 import type { ColourKind, DecodedImage, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import { bitmapWithBrowser, decodeWithBrowser } from './browser-decode.ts';
@@ -58,13 +58,21 @@ export async function decodePicture({
   tile,
   view,
 }: { bytes: Uint8Array; bitmap?: boolean; tile?: number } & ForTheDesk): Promise<PictureResult> {
-  const byBrowser = await decodeWithBrowser(bytes);
+  const [byBrowser, small] = await Promise.all([decodeWithBrowser(bytes), bitmap && view ? smallDecode(bytes, view) : undefined]);
   let result: PictureResult & DecodedImage;
   if (byBrowser) {
-    const shown = bitmap ? await fitted(byBrowser.bitmap, view && fitIn(byBrowser, view)) : undefined;
-    if (!bitmap) byBrowser.bitmap.close();
+    let shown: ImageBitmap | undefined;
+    if (small) {
+      byBrowser.bitmap.close();
+      shown = small;
+    } else if (bitmap) {
+      shown = await fitted(byBrowser.bitmap, view && fitIn(byBrowser, view));
+    } else {
+      byBrowser.bitmap.close();
+    }
     result = { ...byBrowser, bitmap: shown };
   } else {
+    small?.close();
     // A decoder made on demand is made only now, where the browser could not decode the file (so
     // libheif never loads where the browser reads HEIC itself).
     await prepareDecoders({ bytes });
@@ -73,6 +81,22 @@ export async function decodePicture({
   }
   if (tile !== undefined) result.tile = _resizeIsolate({ imageBytes: bytes, targetSize: tile, pixels: result, fill: true });
   return result;
+}
+
+/**
+ * A JPEG decoded by the browser straight to the size the desk shows it, beside the full decode: on a
+ * decoder thread of its own it costs no time, where shrinking the full bitmap costs 50-200 ms.
+ * Undefined where the file is no larger than that or the browser cannot do it.
+ */
+async function smallDecode(bytes: Uint8Array, view: ViewSize): Promise<ImageBitmap | undefined> {
+  let size: { width: number; height: number };
+  try {
+    size = readHeader(bytes);
+  } catch {
+    return undefined;
+  }
+  const fit = fitIn(size, view);
+  return fit < Math.max(size.width, size.height) ? bitmapWithBrowser(bytes, fit) : undefined;
 }
 
 /** `bitmap` at most `fit` pixels on its longer side (the one given is closed when a smaller one is made). */

@@ -5,6 +5,7 @@ import { initHeicDecoder, initWebpDecoder } from '../codec/codec-init.web.ts';
 import { installPsdReader } from '../codec/psd.ts';
 import { installWebNativeLibrary } from '../platform/native-library.web.ts';
 import { installDecoderLoaders, prepareDecoders, PREPARES_ITS_OWN_DECODERS } from './codecs-on-demand.ts';
+import { warmLookPreviews } from './look-preview-jobs.ts';
 import { prepareNativeLibrary } from './native-call.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -14,6 +15,8 @@ installDecoderLoaders({ webp: initWebpDecoder, psd: installPsdReader, heic: init
 // The library is fetched now but waited for only by the calls that need it (a failed fetch is tried
 // again then).
 void prepareNativeLibrary().catch(() => {});
+
+warmLookPreviews((step) => setTimeout(step, 0));
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
   if (event.data.name !== PREPARES_ITS_OWN_DECODERS) await prepareDecoders(event.data.payload);

@@ -19,6 +19,8 @@ function coverSpans(source: number, target: number): Int32Array {
   return spans;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** A rectangle of a picture, in pixels. */
 export interface Region {
   x: number;
@@ -35,6 +37,8 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
   if (image.kind === 'palette') return resampleNearest(image, width, height);
   const { x: left, y: top, width: rw, height: rh } = region ?? { x: 0, y: 0, width: image.width, height: image.height };
   const { width: sw, data: src } = image;
+  // Whole pixels read as one little-endian word each: a quarter of the loads, the same sums.
+  const words = src.byteOffset % 4 === 0 && LITTLE_ENDIAN ? new Uint32Array(src.buffer, src.byteOffset, src.length >> 2) : undefined;
   const columns = coverSpans(rw, width);
   const rows = coverSpans(rh, height);
   const out = new Uint8Array(width * height * 4);
@@ -54,11 +58,21 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
         let g = 0;
         let b = 0;
         let a = 0;
-        for (; at < end; at += 4) {
-          r += src[at];
-          g += src[at + 1];
-          b += src[at + 2];
-          a += src[at + 3];
+        if (words) {
+          for (let p = at >> 2, last = end >> 2; p < last; p++) {
+            const v = words[p];
+            r += v & 0xff;
+            g += (v >>> 8) & 0xff;
+            b += (v >>> 16) & 0xff;
+            a += v >>> 24;
+          }
+        } else {
+          for (; at < end; at += 4) {
+            r += src[at];
+            g += src[at + 1];
+            b += src[at + 2];
+            a += src[at + 3];
+          }
         }
         sums[s] += r;
         sums[s + 1] += g;

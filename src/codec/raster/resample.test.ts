@@ -53,6 +53,14 @@ describe('resampleArea', () => {
     expect(resampleArea(source, toWidth, toHeight, region).data).toEqual(resampleArea(cut, toWidth, toHeight).data);
   });
 
+  it('averages the same whether the pixels start on a word boundary or not', () => {
+    const source = tile(37, 23, (x, y) => [(x * 7 + y) % 256, (x * y) % 256, 250 - y, 255 - x]);
+    const shifted = new Uint8Array(source.data.length + 1).subarray(1);
+    shifted.set(source.data);
+    const region = { x: 3, y: 2, width: 30, height: 20 };
+    expect(resampleArea({ ...source, data: shifted }, 9, 4, region).data).toEqual(resampleArea(source, 9, 4, region).data);
+  });
+
   it('keeps a palette picture to its colours by taking the nearest pixel, and keeps the kind', () => {
     const source = tile(3, 1, (x) => [[0, 0, 0], [255, 0, 0], [0, 0, 255]][x]! as [number, number, number], 'palette');
     const out = resampleArea(source, 2, 1);
