@@ -247,6 +247,21 @@ function watchThumbnails(page: Page): Promise<number> {
   );
 }
 
+/**
+ * A load as a person makes it, the file chosen a few seconds after the desk opened (the run's own
+ * load comes 0.3 s after, before the workers have done anything but start).
+ */
+async function laterLoad(browser: Browser, url: string, photo: string): Promise<{ load: Measurement; thumbnails: number }> {
+  const page = await openDesk(browser, url);
+  await page.getByRole('heading', { name: 'Editing desk', exact: true }).waitFor();
+  await page.waitForTimeout(3000);
+  const thumbnailsShown = watchThumbnails(page);
+  const load = await choosePhoto(page, photo);
+  const thumbnails = await thumbnailsShown;
+  await page.context().close();
+  return { load, thumbnails };
+}
+
 /** Drags the strength slider across for about two seconds; the gaps between the new pictures meanwhile. */
 async function dragStrength(page: Page): Promise<{ pictures: number; longestGap: number; behind: number; latency: number | undefined }> {
   const slider = page.getByRole('slider', { name: 'Enhancement Strength' });
@@ -476,6 +491,7 @@ async function browserFloor(page: Page, width: number, height: number): Promise<
 interface Results {
   load: Measurement;
   thumbnails: number;
+  later: { load: Measurement; thumbnails: number };
   firstTurn: Measurement;
   turns: Measurement[];
   floor: number;
@@ -562,6 +578,8 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   const longestTask = await longestOfRun(page);
   await page.context().close();
 
+  const later = await laterLoad(browser, url, photo);
+
   let big: Results['big'];
   if (bigPhoto) {
     const bigPage = await openDesk(browser, url);
@@ -578,7 +596,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, startUpTask, longestTask, memoryAfterEdits, hold, big };
+  return { load, thumbnails, later, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, startUpTask, longestTask, memoryAfterEdits, hold, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
@@ -589,6 +607,8 @@ function rows(r: Results): string[][] {
   const lines = [
     ['load: picture on screen', ms(r.load.toScreen), ms(r.load.longestTask), ''],
     ['load: nine look previews', ms(r.thumbnails), '', '400'],
+    ['load 3 s after the desk opened: picture on screen', ms(r.later.load.toScreen), ms(r.later.load.longestTask), ''],
+    ['load 3 s after the desk opened: nine look previews', ms(r.later.thumbnails), '', '400'],
     ['first turn after the load', ms(r.firstTurn.toScreen), ms(r.firstTurn.longestTask), '400'],
     ['quarter turn (Rotate R/L)', med(r.turns), longest(r.turns), '300'],
     ['  browser floor: 12 MP bitmap made and painted', ms(r.floor), '', 'turn ≤ 3×'],

@@ -9,6 +9,7 @@ import { warmLookPreviews } from './look-preview-jobs.ts';
 import { prepareNativeLibrary } from './native-call.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const WARM_UP_AFTER_MS = 2000;
 
 installWebNativeLibrary();
 installDecoderLoaders({ webp: initWebpDecoder, psd: installPsdReader, heic: initHeicDecoder });
@@ -16,7 +17,9 @@ installDecoderLoaders({ webp: initWebpDecoder, psd: installPsdReader, heic: init
 // again then).
 void prepareNativeLibrary().catch(() => {});
 
-warmLookPreviews((step) => setTimeout(step, 0));
+// Not at start-up: every worker compiling at once there holds up the first job (a picture opened
+// with the editor) by far more than the warm previews save later.
+setTimeout(() => warmLookPreviews((step) => setTimeout(step, 0)), WARM_UP_AFTER_MS);
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
   if (event.data.name !== PREPARES_ITS_OWN_DECODERS) await prepareDecoders(event.data.payload);
