@@ -35,6 +35,21 @@ describe('WorkerPool', () => {
     ]);
   });
 
+  it('a warm pool starts the successor of an ended worker in a later task, and the next job finds it', async () => {
+    const { made, spawn } = fakeWorkers();
+    const pool = new WorkerPool(spawn, 1);
+    pool.warm();
+    expect((await pool.run('grow', {}, [], [])).ok).toBe(true);
+    expect(made.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(made.map((w) => [w.ended, w.jobs])).toEqual([
+      [true, ['grow']],
+      [false, []],
+    ]);
+    expect((await pool.run('small', {}, [], [])).ok).toBe(true);
+    expect(made.length).toBe(2);
+  });
+
   it('prefers the worker that last ran a job of the same name, and lets background jobs wait', async () => {
     const { made, spawn } = fakeWorkers();
     const pool = new WorkerPool(spawn, 2);

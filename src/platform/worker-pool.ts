@@ -55,12 +55,16 @@ export class WorkerPool implements JobRunner {
   /** Starts every worker now, so the first job finds them ready. */
   warm(): void {
     this._warmed = true;
-    while (this._count < this.size) {
-      const worker = this._spawn();
-      this._count++;
-      worker.setIdle(true);
-      this._idle.push(worker);
-    }
+    while (this._count < this.size) this._startSpare();
+  }
+
+  private _startSpare(): void {
+    if (this._count >= this.size) return;
+    const worker = this._spawn();
+    this._count++;
+    worker.setIdle(true);
+    this._idle.push(worker);
+    this._dispatch();
   }
 
   private _dispatch(): void {
@@ -80,17 +84,13 @@ export class WorkerPool implements JobRunner {
     }
   }
 
-  // Ends a worker that asked for it and starts its successor at once when the pool is kept warm.
+  // Ends a worker that asked for it; a pool kept warm starts its successor in a task of its own,
+  // since making a worker holds the thread 30 ms or more, too long to add to the reply just handled.
   private _replace(worker: PoolWorker): void {
     worker.terminate();
     this._count--;
     this._lastJob.delete(worker);
-    if (this._warmed) {
-      const successor = this._spawn();
-      this._count++;
-      successor.setIdle(true);
-      this._idle.push(successor);
-    }
+    if (this._warmed) setTimeout(() => this._startSpare(), 0);
     this._dispatch();
   }
 
