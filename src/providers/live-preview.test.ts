@@ -61,6 +61,16 @@ function preview() {
 
 const brightness = (value: number): PreviewRequest => ({ kind: 'tone', field: 'brightness', value });
 
+/** A finger holds a slider at `request`; the screen copy and the first render come back (the render as `rendered`). */
+async function showHeld(renderer: FakeRenderer, live: LivePreview, request: PreviewRequest, rendered = sized(1000, 750)): Promise<void> {
+  live.hold(true);
+  live.show(request);
+  renderer.answerCopies();
+  await flush();
+  renderer.renders[0]!.answer.resolve(rendered);
+  await flush();
+}
+
 describe('LivePreview', () => {
   it('renders a held tone value on one screen-size copy of the picture, and keeps it after the release until the apply ends', async () => {
     const { session, renderer, live } = preview();
@@ -90,12 +100,7 @@ describe('LivePreview', () => {
 
   it('ends a released tone preview when the picture changes, and renders a held one again on the new picture', async () => {
     const { session, renderer, live } = preview();
-    live.hold(true);
-    live.show(brightness(20));
-    renderer.answerCopies();
-    await flush();
-    renderer.renders[0]!.answer.resolve(sized(1000, 750));
-    await flush();
+    await showHeld(renderer, live, brightness(20));
     const edited = sized(4000, 3000);
     session.change({ currentImage: edited });
     await flush();
@@ -113,12 +118,7 @@ describe('LivePreview', () => {
 
   it('ends a held tone preview once its own value has been applied, not an earlier one', async () => {
     const { renderer, live } = preview();
-    live.hold(true);
-    live.show(brightness(20));
-    renderer.answerCopies();
-    await flush();
-    renderer.renders[0]!.answer.resolve(sized(1000, 750));
-    await flush();
+    await showHeld(renderer, live, brightness(20));
     live.settle('brightness', 10);
     live.settle('contrast', 20);
     expect(live.picture).toBeDefined();
@@ -141,12 +141,7 @@ describe('LivePreview', () => {
 
   it('shows a retouch value while held and ends it at the release; a render landing after the end is dropped', async () => {
     const { renderer, live, notified } = preview();
-    live.hold(true);
-    live.show({ kind: 'retouch', method: 'applySoftFocus', kernelSize: 15 });
-    renderer.answerCopies();
-    await flush();
-    renderer.renders[0]!.answer.resolve(sized(1000, 750));
-    await flush();
+    await showHeld(renderer, live, { kind: 'retouch', method: 'applySoftFocus', kernelSize: 15 });
     expect(live.picture).toBeDefined();
     live.hold(false);
     expect([live.picture, notified()]).toEqual([undefined, 2]);
@@ -233,12 +228,7 @@ describe("the session's live preview", () => {
     editor._loadPicture(loaded);
     const live = editor.livePreview;
     live.setView(1, 1);
-    live.hold(true);
-    live.show(brightness(20));
-    renderer.answerCopies();
-    await flush();
-    renderer.renders[0]!.answer.resolve(picture(90));
-    await flush();
+    await showHeld(renderer, live, brightness(20), picture(90));
     live.hold(false);
     editor.applyBrightness(20);
     await vi.advanceTimersByTimeAsync(349);

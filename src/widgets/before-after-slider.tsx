@@ -1,6 +1,7 @@
 // Before and after side by side on one picture: the earlier image shows left of a divider that
 // the user drags across the area.
 import { memo, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { longerSideInDevicePixels } from './device-pixels.ts';
 import { LeftRightArrowsIcon } from './icons.tsx';
 import { PictureCanvas, type ShownPicture } from './picture-canvas.tsx';
 import './before-after-slider.css';
@@ -46,7 +47,7 @@ export function BeforeAfterSlider({ before, after, width, height }: BeforeAfterS
   const [_dragging, setDragging] = useState(false);
   const drag = useRef<{ pointerId: number; lastX: number } | undefined>(undefined);
   // Two pictures side by side need no more pixels than the area shows (times the screen's density).
-  const fit = Math.ceil(Math.max(width, height) * (globalThis.devicePixelRatio || 1));
+  const fit = longerSideInDevicePixels({ width, height });
   const beforePicture = useMemo(() => <PictureCanvas picture={before} className="before-after-slider__picture" fit={fit} />, [before, fit]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -3,6 +3,7 @@
 // giving the ads their turn and confirming the export.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { longerSideInDevicePixels } from './device-pixels.ts';
 import { CloseIcon, DownloadIcon } from './icons.tsx';
 import {
   choiceKey,
@@ -35,9 +36,10 @@ export type ExpectedSize = 'pending' | 'unknown' | number;
 // The sheet's widest (its stylesheet's max-width): the preview never shows more of a picture across.
 const SHEET_MAX_WIDTH_PX = 640;
 
-/** The most pixels the preview shows of a picture on its longer side. */
+/** The most pixels the preview shows of a picture on its longer side (it is far less high than wide). */
 function previewFit(): number {
-  return Math.ceil(Math.min(globalThis.innerWidth || SHEET_MAX_WIDTH_PX, SHEET_MAX_WIDTH_PX) * (globalThis.devicePixelRatio || 1));
+  const across = Math.min(globalThis.innerWidth || SHEET_MAX_WIDTH_PX, SHEET_MAX_WIDTH_PX);
+  return longerSideInDevicePixels({ width: across, height: 0 });
 }
 
 function expectedSizeText(size: ExpectedSize): string {

@@ -27,7 +27,7 @@ export async function _blendIsolate(payload: _BlendPayload): Promise<PictureResu
   const enhanced = payload.enhancedPixels ?? decodeForBlend(payload.enhancedBytes);
   const sameSize = base.width === enhanced.width && base.height === enhanced.height;
   const mixed = sameSize ? await callBlend(base, enhanced, payload.strength) : blendPictures(base, enhanced, payload.strength);
-  return pictureResult(mixed, payload.view);
+  return pictureResult(mixed, { view: payload.view });
 }
 
 function decodeForBlend(bytes: Uint8Array): DecodedImage {

@@ -29,13 +29,6 @@ export function deskFit(picture: ViewSize, view: ViewSize, level = 1): number | 
   return fit >= Math.max(picture.width, picture.height) ? undefined : fit;
 }
 
-/** A size laid out in CSS pixels, in the screen's own pixels. */
-export function inDevicePixels({ width, height }: ViewSize): ViewSize {
-  // Workers have no screen; only the interface thread asks.
-  const ratio = (globalThis as { devicePixelRatio?: number }).devicePixelRatio || 1;
-  return { width: width * ratio, height: height * ratio };
-}
-
 let deskView: ViewSize | undefined;
 
 /** Tells the jobs the desk's size in device pixels (undefined: not known, so bitmaps are made whole). */

@@ -59,9 +59,9 @@ const WARM_UP_TILE = 100;
  * Runs every look preview once on a made-up tile, one look a task, so a job that comes meanwhile
  * waits for one look at most. A load renders its eight previews at once, each on a worker that may
  * have run none yet, and their first run goes through the interpreter at several times the time of
- * a warm one; a worker with nothing to do yet runs them beforehand.
+ * a warm one; a worker runs them beforehand.
  */
-export function warmLookPreviews(next: (step: () => void) => void): void {
+export function warmLookPreviews(): void {
   const data = new Uint8Array(WARM_UP_TILE * WARM_UP_TILE * 4);
   for (let i = 0; i < data.length; i++) data[i] = (i * 37) & 255;
   const tile = encodePng({ width: WARM_UP_TILE, height: WARM_UP_TILE, data, kind: 'rgba' });
@@ -70,9 +70,9 @@ export function warmLookPreviews(next: (step: () => void) => void): void {
     const id = looks.shift();
     if (id === undefined) return;
     _applyFilterIsolate({ imageBytes: tile, filterId: id });
-    next(step);
+    setTimeout(step, 0);
   };
-  next(step);
+  step();
 }
 
 function decodeOrUndefined(bytes: Uint8Array): DecodedImage | undefined {

@@ -21,14 +21,14 @@ export interface PictureResult extends RgbaImage {
 
 /**
  * Pixels ready to hand back: in a buffer of their own (so moving them moves nothing else), with a
- * bitmap where possible, fitted to `view` when given (the desk's size: see desk-view.ts).
+ * bitmap where possible (unless `bitmap` is false), fitted to `view` when given (see desk-view.ts).
  */
-export async function pictureResult(image: RgbaImage, view?: ViewSize, withBitmap = true): Promise<PictureResult> {
+export async function pictureResult(image: RgbaImage, { view, bitmap = true }: ForTheDesk & { bitmap?: boolean } = {}): Promise<PictureResult> {
   const { width, height } = image;
   const own = image.data.byteOffset === 0 && image.data.byteLength === image.data.buffer.byteLength;
   const data = own ? image.data : image.data.slice(0, width * height * 4);
   const result: PictureResult = { width, height, data };
-  if (withBitmap && typeof createImageBitmap === 'function') result.bitmap = await bitmapOf(result, view && fitIn(result, view));
+  if (bitmap && typeof createImageBitmap === 'function') result.bitmap = await bitmapOf(result, view && fitIn(result, view));
   return result;
 }
 
@@ -61,23 +61,18 @@ export async function decodePicture({
   const [byBrowser, small] = await Promise.all([decodeWithBrowser(bytes), bitmap && view ? smallDecode(bytes, view) : undefined]);
   let result: PictureResult & DecodedImage;
   if (byBrowser) {
-    let shown: ImageBitmap | undefined;
-    if (small) {
-      byBrowser.bitmap.close();
-      shown = small;
-    } else if (bitmap) {
-      shown = await fitted(byBrowser.bitmap, view && fitIn(byBrowser, view));
-    } else {
-      byBrowser.bitmap.close();
-    }
-    result = { ...byBrowser, bitmap: shown };
+    const { bitmap: whole, ...pixels } = byBrowser;
+    // The bitmap shown: the small decode, else the whole one fitted to the desk, else none.
+    if (small || !bitmap) whole.close();
+    const shown = small ?? (bitmap ? await fitted(whole, view && fitIn(byBrowser, view)) : undefined);
+    result = { ...pixels, bitmap: shown };
   } else {
     small?.close();
     // A decoder made on demand is made only now, where the browser could not decode the file (so
     // libheif never loads where the browser reads HEIC itself).
     await prepareDecoders({ bytes });
     const image = decodeImage(bytes);
-    result = { ...(await pictureResult(image, view, bitmap)), kind: image.kind };
+    result = { ...(await pictureResult(image, { view, bitmap })), kind: image.kind };
   }
   if (tile !== undefined) result.tile = _resizeIsolate({ imageBytes: bytes, targetSize: tile, pixels: result, fill: true });
   return result;
@@ -127,7 +122,7 @@ export async function encodedBitmap({ bytes, fit }: { bytes: Uint8Array; fit: nu
 
 /** Library calls one after the other on lent pixels; only the last result leaves the worker. */
 export async function nativeChain({ calls, pixels, view }: { calls: NativeCall[]; pixels: RgbaImage } & ForTheDesk): Promise<PictureResult> {
-  return pictureResult(await callNativeChain(calls, pixels), view);
+  return pictureResult(await callNativeChain(calls, pixels), { view });
 }
 
 /** A copy of lent pixels, for work that would hold them too long (the history's JPEG copy). */
@@ -151,7 +146,7 @@ export function cropPicture(payload: CropPayload): Promise<PictureResult> {
   if (!inside || x + width > source.width || y + height > source.height) {
     throw new TextError(`The crop ${width} × ${height} at (${x}, ${y}) does not fit a ${source.width} × ${source.height} picture.`);
   }
-  return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) }, payload.view);
+  return pictureResult({ width, height, data: cropRgba(source, x, y, width, height) }, { view: payload.view });
 }
 
 /** The system's PNG of lent pixels: written here when small, else cut into pieces to deflate elsewhere. */

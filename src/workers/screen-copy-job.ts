@@ -13,5 +13,5 @@ export interface ScreenCopyPayload {
 
 /** The pixels averaged down to `width` × `height`; no bitmap, as the copy is worked on, not shown. */
 export function screenCopy({ pixels, width, height }: ScreenCopyPayload): Promise<PictureResult> {
-  return pictureResult(resampleArea({ ...pixels, kind: 'rgba' }, width, height), undefined, false);
+  return pictureResult(resampleArea({ ...pixels, kind: 'rgba' }, width, height), { bitmap: false });
 }

@@ -19,7 +19,7 @@ void prepareNativeLibrary().catch(() => {});
 
 // Not at start-up: every worker compiling at once there holds up the first job (a picture opened
 // with the editor) by far more than the warm previews save later.
-setTimeout(() => warmLookPreviews((step) => setTimeout(step, 0)), WARM_UP_AFTER_MS);
+setTimeout(warmLookPreviews, WARM_UP_AFTER_MS);
 
 scope.onmessage = async (event: MessageEvent<JobRequest>) => {
   if (event.data.name !== PREPARES_ITS_OWN_DECODERS) await prepareDecoders(event.data.payload);

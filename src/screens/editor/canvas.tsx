@@ -4,8 +4,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useEditor } from '../../app/app-models.tsx';
 import { useModel } from '../../app/use-model.ts';
-import { deskFit, detailLevel, inDevicePixels, setDeskView, type ViewSize } from '../../workers/desk-view.ts';
+import { deskFit, detailLevel, setDeskView, type ViewSize } from '../../workers/desk-view.ts';
 import { BeforeAfterSlider } from '../../widgets/before-after-slider.tsx';
+import { inDevicePixels } from '../../widgets/device-pixels.ts';
 import { LoadingOverlay } from '../../widgets/loading-overlay.tsx';
 import { CropView } from './crop-view.tsx';
 import { DeskPicture } from './desk-picture.tsx';
