@@ -1,6 +1,6 @@
 // Files the editor cannot open: each is told by name and reason, and the picture on the desk, with
 // its history, stays as it was.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makePng } from './support/pictures.ts';
 
 const desk = (page: Page) => page.getByRole('img', { name: 'Your photograph' });
@@ -15,6 +15,11 @@ async function choose(page: Page, name: string, buffer: Buffer, mimeType = 'imag
 function cutShort(): Buffer {
   const whole = makePng(3000, 2000, (x, y) => [x & 255, y & 255, 90, 255]);
   return Buffer.concat([whole.subarray(0, 200), whole.subarray(whole.length - 12)]);
+}
+
+async function lowestEdge(element: Locator): Promise<number> {
+  const box = await element.boundingBox();
+  return box ? box.y + box.height : Infinity;
 }
 
 async function openDesk(page: Page): Promise<void> {
@@ -50,8 +55,16 @@ test.describe('a file that cannot be opened over an edited picture', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Import Photograph' }).click();
       await (await chooser).setFiles({ name, mimeType: mime, buffer: bytes });
-      await expect(page.getByText(`Could not open "${name}": ${reason}`)).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: 'Desk' }).click();
+      const told = page.getByText(`Could not open "${name}": ${reason}`);
+      await expect(told).toBeVisible({ timeout: 30_000 });
+      // The message stands above the bottom bar, which stays in reach while it shows.
+      const deskButton = page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: 'Desk' });
+      await expect.poll(() => lowestEdge(told.locator('..'))).toBeLessThan((await deskButton.boundingBox())!.y);
+      expect(await deskButton.evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      })).toBe(true);
+      await deskButton.click();
       await expect(desk(page)).toHaveJSProperty('width', 20);
       await expect(desk(page)).toHaveJSProperty('height', 40);
       await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
