@@ -138,7 +138,8 @@ test.describe('a desktop-wide window', () => {
     // The turn lands, then the undo takes it back, and it can be redone.
     await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled(PICTURE_WAIT);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
-    expect(await deskSize(page)).toEqual([60, 30]);
+    // The buttons follow the session at once; the desk once the undone picture's bitmap has come.
+    await expect.poll(() => deskSize(page), PICTURE_WAIT).toEqual([60, 30]);
   });
 
   test('no shortcut fires while a slider or a text field has focus', async ({ page }) => {

@@ -81,7 +81,8 @@ test('undo tapped while an edit runs undoes that edit, once it has landed', asyn
   await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByText('Flipping...')).toBeHidden();
   expect(await desk(page).evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([20, 40]);
-  expect(await deskPixel(page, 10, 2)).toEqual([220, 30, 30, 255]);
+  // The undone picture's bitmap may land a moment after the buttons have changed.
+  await expect.poll(() => deskPixel(page, 10, 2), { timeout: 30_000 }).toEqual([220, 30, 30, 255]);
   await page.getByRole('button', { name: 'Redo' }).click();
   await expect.poll(() => deskPixel(page, 10, 2), { timeout: 30_000 }).toEqual([30, 60, 220, 255]);
 });
