@@ -1,7 +1,7 @@
 // What a user sees of the finer points in real Chromium: the ads from the first export on, the
 // confirmation after the ad, every colour role fading with the theme, no hover tint left by a tap,
-// the house banner's line, the hero's ridge, the Develop choices, the look tile's ring, the crop
-// control and the flip icons.
+// the house banner's line, the hero's ridge, where messages float, the Develop choices, the look
+// tile's ring, the crop control and the flip icons.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makePng } from './support/pictures.ts';
 
@@ -154,6 +154,26 @@ for (const viewport of [
     });
     expect(scaleX).toBeCloseTo(scaleY, 6);
     expect([boxHeight, fullWidth]).toEqual([112, true]);
+  });
+}
+
+for (const [width, height, messageWidth] of [
+  [412, 915, 412 - 2 * 15],
+  [1280, 800, 672],
+] as const) {
+  test(`a message on the home screen floats above its bottom bar, ${messageWidth} px wide and centred at ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openHome(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import Photograph' }).click();
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture') });
+    const message = page.getByText('Could not open "notes.jpg"').locator('..');
+    await expect(message).toBeVisible(BUSY_WAIT);
+    const bar = await box(page.getByRole('navigation', { name: 'Destinations' }));
+    // Its entrance slides it up from below.
+    await expect.poll(async () => (await box(message)).y + (await box(message)).height).toBeLessThan(bar.y);
+    const shown = await box(message);
+    expect([Math.round(shown.width), Math.round(shown.x * 2 + shown.width)]).toEqual([messageWidth, width]);
   });
 }
 
