@@ -85,19 +85,26 @@ export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise
   if (detectFormat(bytes) !== 'jpeg' || !endsWithEndOfImage(bytes)) return undefined;
   // The size as shown, that is after the orientation tag, as the browser applies it before resizing.
   const { width, height } = readHeader(bytes);
-  const scale = Math.min(1, fit / Math.max(width, height));
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       colorSpaceConversion: 'none',
       premultiplyAlpha: 'none',
       imageOrientation: 'from-image',
-      resizeWidth: Math.max(1, Math.round(width * scale)),
-      resizeHeight: Math.max(1, Math.round(height * scale)),
-      resizeQuality: 'medium',
+      ...shrinkToFit(width, height, fit),
     });
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The bitmap options that shrink a `width` × `height` picture to at most `fit` pixels on its longer
+ * side, its proportions kept; undefined where it fits already.
+ */
+export function shrinkToFit(width: number, height: number, fit = Infinity): ImageBitmapOptions | undefined {
+  const scale = fit / Math.max(width, height);
+  if (!(scale < 1)) return undefined;
+  return { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' };
 }
 
 // The browser shows a file cut short as far as it goes; ours refuses it, and a load must too.

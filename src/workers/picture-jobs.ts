@@ -3,7 +3,7 @@
 import { decodeImage, encodePng, cutPng, pngPieceCount, readHeader, type PngCut } from '../codec/index.ts';
 import type { ColourKind, DecodedImage, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
-import { bitmapWithBrowser, decodeWithBrowser } from './browser-decode.ts';
+import { bitmapWithBrowser, decodeWithBrowser, shrinkToFit } from './browser-decode.ts';
 import { fitIn, type ViewSize } from './desk-view.ts';
 import { prepareDecoders } from './codecs-on-demand.ts';
 import { cropRgba } from '../codec/raster/crop.ts';
@@ -42,9 +42,7 @@ async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Pro
   // The bitmap keeps a copy, so the pixels can go back to their owner. Kept as they are (not
   // premultiplied), which makes it in well under half the time; the compositor blends it either way.
   const view = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
-  const scale = Math.min(1, fit / Math.max(width, height));
-  const resize = scale < 1 ? resizeTo(width, height, scale) : {};
-  return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...resize });
+  return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...shrinkToFit(width, height, fit) });
 }
 
 /**
@@ -96,18 +94,13 @@ async function smallDecode(bytes: Uint8Array, view: ViewSize): Promise<ImageBitm
 
 /** `bitmap` at most `fit` pixels on its longer side (the one given is closed when a smaller one is made). */
 async function fitted(bitmap: ImageBitmap, fit: number | undefined): Promise<ImageBitmap> {
-  const { width, height } = bitmap;
-  const scale = fit === undefined ? 1 : Math.min(1, fit / Math.max(width, height));
-  if (scale === 1) return bitmap;
+  const shrink = shrinkToFit(bitmap.width, bitmap.height, fit);
+  if (!shrink) return bitmap;
   try {
-    return await createImageBitmap(bitmap, { premultiplyAlpha: 'none', ...resizeTo(width, height, scale) });
+    return await createImageBitmap(bitmap, { premultiplyAlpha: 'none', ...shrink });
   } finally {
     bitmap.close();
   }
-}
-
-function resizeTo(width: number, height: number, scale: number) {
-  return { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' as const };
 }
 
 /** A bitmap of lent pixels, for a second view of a picture; at most `fit` pixels on its longer side when given. */
