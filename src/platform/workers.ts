@@ -29,9 +29,14 @@ export function installJobRunner(runner: JobRunner): void {
   installed = runner;
 }
 
-/** Starts the installed runner's workers now (when the editor opens), so a first tap does not wait for them. */
-export function warmJobRunner(): void {
-  installed?.warm?.();
+/**
+ * Starts the installed runner's workers now (when the editor opens), so a first tap does not wait for
+ * them; false where it has none to start (a runner in the calling thread).
+ */
+export function warmJobRunner(): boolean {
+  if (!installed?.warm) return false;
+  installed.warm();
+  return true;
 }
 
 /** The installed runner; throws when none is. */

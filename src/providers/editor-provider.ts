@@ -24,7 +24,7 @@ import {
 import { cropPicture, cropRectangle, type PercentRect } from './crop.ts';
 import { LivePreview, workerLivePreviews, type PreviewRenderer } from './live-preview.ts';
 import { refusalText } from './refusal.ts';
-import { renderLookThumbnails, THUMBNAIL_SIZE, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
+import { renderLookThumbnails, THUMBNAILS_WITH_DECODE, workerPreviewRenderer, type LookPreviewRenderer } from './look-thumbnails.ts';
 import { saveCurrentImage } from './save-image.ts';
 import { Picture } from '../workers/picture.ts';
 import { StorageService, type SaveOutcome } from '../services/storage-service.ts';
@@ -92,6 +92,7 @@ export class EditorProvider extends Observable {
   protected _loadGeneration = 0;
   // Loads asked for, so that of two loads decoding at once only the newer one lands.
   private _loadRequests = 0;
+  private _decoderWarming: Promise<void> | undefined;
   // A develop asked for and not yet finished (it may be waiting for its turn): a second one is refused.
   private _developPending = false;
 
@@ -229,7 +230,8 @@ export class EditorProvider extends Observable {
 
   /** Starts the background workers now (the editor has opened), so the first edit finds them ready. */
   warmUp(): void {
-    warmJobRunner();
+    // Once a run, where there are workers: the worker warmed stays warm, and the next load goes to it.
+    if (warmJobRunner()) this._decoderWarming ??= Picture.warmDecoder().catch(() => {});
   }
 
   /** Lets the user pick a photograph from the gallery and loads it. */
@@ -272,8 +274,8 @@ export class EditorProvider extends Observable {
   async loadBytes(bytes: Uint8Array): Promise<void> {
     readHeader(bytes);
     const request = ++this._loadRequests;
-    // The thumbnails' tile comes with the decode, from the pixels the worker has at hand.
-    const picture = await Picture.decode(bytes, THUMBNAIL_SIZE);
+    // The thumbnails come with the decode, from the pixels the worker has at hand.
+    const picture = await Picture.decode(bytes, THUMBNAILS_WITH_DECODE);
     if (request === this._loadRequests) this._loadPicture(picture);
   }
 

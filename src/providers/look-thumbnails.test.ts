@@ -3,7 +3,7 @@ import { EditorProvider } from './editor-provider.ts';
 import { decodeImage, encodePng } from '../codec/index.ts';
 import { clearLogLines, recentLogLines } from '../platform/log.ts';
 import { installJobRunner, jobRunner } from '../platform/workers.ts';
-import { _resizeIsolate } from '../workers/look-preview-jobs.ts';
+import { _applyFilterIsolate, _resizeIsolate } from '../workers/look-preview-jobs.ts';
 import { FakeBridge, FakePreviews, flush, picture, png } from '../../test/support/session-fakes.ts';
 import { InThreadRunner } from '../../test/support/in-thread-runner.ts';
 import { photo, sameBytes } from '../../test/support/png-checks.ts';
@@ -98,7 +98,7 @@ describe('look thumbnails', () => {
     expect([previews.resizes.length, editor.filterThumbnails]).toEqual([1, thumbnails]);
   });
 
-  it("of a load start from the tile its decode made, byte for byte the resize job's, without a second trip of the pixels", async () => {
+  it("of a load come with its decode, byte for byte what the resize and preview jobs make, with no job of their own", async () => {
     const previous = jobRunner();
     const runner = new InThreadRunner();
     installJobRunner(runner);
@@ -110,9 +110,12 @@ describe('look thumbnails', () => {
       editor.addListener(() => editor.filterThumbnails.size > 0 && published());
       await editor.loadBytes(bytes);
       await arrived;
-      expect([runner.count('decodePicture'), runner.count('_resizeIsolate'), runner.count('_applyFilterIsolate')]).toEqual([1, 0, 8]);
+      expect([runner.count('decodePicture'), runner.count('_resizeIsolate'), runner.count('_applyFilterIsolate')]).toEqual([1, 0, 0]);
       const resized = _resizeIsolate({ imageBytes: bytes, targetSize: 100, fill: true });
       expect(sameBytes(editor.filterThumbnails.get('original')!, resized)).toBe(true);
+      for (const look of LOOK_ORDER) {
+        expect(sameBytes(editor.filterThumbnails.get(look)!, _applyFilterIsolate({ imageBytes: resized, filterId: look })), look).toBe(true);
+      }
     } finally {
       installJobRunner(previous);
     }

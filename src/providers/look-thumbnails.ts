@@ -2,6 +2,7 @@
 // pixels, then the eight look previews rendered on it at the same time, each on its own worker.
 import { runJob } from '../workers/run-job.ts';
 import { lendPictures, type Picture } from '../workers/picture.ts';
+import type { ThumbnailRequest } from '../workers/picture-jobs.ts';
 import { EDITING_LOOKS, type LookId } from './catalogues.ts';
 
 /** Edge length of the base tile. */
@@ -16,10 +17,19 @@ export interface LookPreviewRenderer {
   render(tile: Uint8Array, filterId: string): Promise<Uint8Array>;
 }
 
+/** What a load asks its decode for: the tile and the previews of every look, made on the decoding worker. */
+export const THUMBNAILS_WITH_DECODE: ThumbnailRequest = { size: THUMBNAIL_SIZE, looks: EDITING_LOOKS.map((look) => look.id) };
+
+// The previews a decode made beside its tile, by that tile, for `render` to hand over.
+const madeOnTile = new WeakMap<Uint8Array, ReadonlyMap<string, Uint8Array>>();
+
 export const workerPreviewRenderer: LookPreviewRenderer = {
   resize(picture, targetSize, fill = false) {
-    const ready = fill ? picture.takeTile(targetSize) : undefined;
-    if (ready) return Promise.resolve(ready);
+    const made = fill ? picture.takeThumbnails(targetSize) : undefined;
+    if (made) {
+      madeOnTile.set(made.tile, made.previews);
+      return Promise.resolve(made.tile);
+    }
     return lendPictures([picture], '_resizeIsolate', ([pixels]) => ({
       imageBytes: NO_BYTES,
       targetSize,
@@ -28,6 +38,8 @@ export const workerPreviewRenderer: LookPreviewRenderer = {
     }));
   },
   render(tile, filterId) {
+    const made = madeOnTile.get(tile)?.get(filterId);
+    if (made) return Promise.resolve(made);
     return runJob('_applyFilterIsolate', { imageBytes: tile, filterId });
   },
 };

@@ -85,6 +85,8 @@ export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise
   if (detectFormat(bytes) !== 'jpeg' || !endsWithEndOfImage(bytes)) return undefined;
   // The size as shown, that is after the orientation tag, as the browser applies it before resizing.
   const { width, height } = readHeader(bytes);
+  const scaled = await scaledBitmapWithDecoder(bytes, width, height, fit);
+  if (scaled) return scaled;
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       colorSpaceConversion: 'none',
@@ -94,6 +96,41 @@ export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise
     });
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The same of an upright JPEG, decoded at a fraction of its size: the browser's decoder can scale by
+ * eighths as it decodes, some four times faster than decoding the whole picture and shrinking it.
+ * For the screen only, since those pixels are not the file's own. Undefined where it cannot, or
+ * where the fraction would come out smaller than the fit.
+ */
+async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height: number, fit: number): Promise<ImageBitmap | undefined> {
+  if (typeof ImageDecoder !== 'function') return undefined;
+  const shrink = shrinkToFit(width, height, fit);
+  // The fewest eighths that still cover the fitted size; asking for exactly that many eighths of each
+  // side makes the decoder choose it.
+  const eighths = Math.ceil((8 * fit) / Math.max(width, height));
+  if (!shrink || eighths >= 8) return undefined;
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    if (readJpegFrameInfo(bytes).orientation !== 1) return undefined;
+    decoder = new ImageDecoder({
+      data: bytes as Uint8Array<ArrayBuffer>,
+      type: 'image/jpeg',
+      colorSpaceConversion: 'none',
+      desiredWidth: Math.ceil((width * eighths) / 8),
+      desiredHeight: Math.ceil((height * eighths) / 8),
+    });
+    frame = (await decoder.decode()).image;
+    if (frame.displayWidth < shrink.resizeWidth! || frame.displayHeight < shrink.resizeHeight!) return undefined;
+    return await createImageBitmap(frame, shrink);
+  } catch {
+    return undefined;
+  } finally {
+    frame?.close();
+    decoder?.close();
   }
 }
 

@@ -4,7 +4,7 @@ import { deflatePngPiece } from '../codec/png-piece.ts';
 import { _blendIsolate } from './blend-job.ts';
 import { compressForHistory } from './compress-for-history.ts';
 import { encodeDownload } from './download-job.ts';
-import { _applyFilterIsolate, _resizeIsolate } from './look-preview-jobs.ts';
+import { _applyFilterIsolate, _resizeIsolate, warmThumbnails } from './look-preview-jobs.ts';
 import { clonePixels, cropPicture, decodePicture, encodedBitmap, nativeChain, pictureBitmap, preparePng } from './picture-jobs.ts';
 import { printThumbnail } from './print-thumbnail-job.ts';
 import { screenCopy } from './screen-copy-job.ts';
@@ -22,6 +22,7 @@ export const jobs = {
   pngDeflatePiece: deflatePngPiece,
   _resizeIsolate,
   _applyFilterIsolate,
+  warmThumbnails,
   _blendIsolate,
   printThumbnail,
   screenCopy,

@@ -7,7 +7,7 @@ import { bitmapWithBrowser, decodeWithBrowser, shrinkToFit } from './browser-dec
 import { fitIn, type ViewSize } from './desk-view.ts';
 import { prepareDecoders } from './codecs-on-demand.ts';
 import { cropRgba } from '../codec/raster/crop.ts';
-import { _resizeIsolate } from './look-preview-jobs.ts';
+import { _resizeIsolate, renderPreviewsOnTile } from './look-preview-jobs.ts';
 import { callNativeChain, type NativeCall } from './native-call.ts';
 
 /** A picture a job made: its pixels and, in a browser, a bitmap of them for the screen. */
@@ -15,8 +15,10 @@ export interface PictureResult extends RgbaImage {
   bitmap?: ImageBitmap;
   /** How the source file stored its pixels, for a decoded file; a job's own result is RGBA. */
   kind?: ColourKind;
-  /** The look previews' base tile, when the decode was asked for one. */
+  /** The look previews' base tile, when the decode was asked for thumbnails. */
   tile?: Uint8Array;
+  /** The previews of the looks asked for, rendered on the tile, in that order. */
+  previews?: Uint8Array[];
 }
 
 /**
@@ -45,35 +47,53 @@ async function bitmapOf({ width, height, data }: RgbaImage, fit = Infinity): Pro
   return createImageBitmap(new ImageData(view, width, height), { premultiplyAlpha: 'none', ...shrinkToFit(width, height, fit) });
 }
 
+/** The look thumbnails a decode makes beside the picture: the base tile's edge and the looks to render on it. */
+export interface ThumbnailRequest {
+  size: number;
+  looks: readonly string[];
+}
+
 /**
- * Decodes a picture file; `bitmap: false` when only the pixels are wanted. With `tile`, the same job
- * also makes the look previews' base tile of that edge (the middle square squeezed, as PNG), from
- * the pixels it has at hand, sparing the previews a second trip of the whole picture to a worker.
+ * Decodes a picture file; `bitmap: false` when only the pixels are wanted. With `thumbnails`, the
+ * same job also makes the look previews' base tile (the middle square squeezed, as PNG) and each
+ * look's preview on it, from the pixels it has at hand: no second trip of the whole picture to a
+ * worker, and no eight workers starting cold at once.
  */
 export async function decodePicture({
   bytes,
   bitmap = true,
-  tile,
+  thumbnails,
   view,
-}: { bytes: Uint8Array; bitmap?: boolean; tile?: number } & ForTheDesk): Promise<PictureResult> {
-  const [byBrowser, small] = await Promise.all([decodeWithBrowser(bytes), bitmap && view ? smallDecode(bytes, view) : undefined]);
-  let result: PictureResult & DecodedImage;
-  if (byBrowser) {
-    const { bitmap: whole, ...pixels } = byBrowser;
-    // The bitmap shown: the small decode, else the whole one fitted to the desk, else none.
-    if (small || !bitmap) whole.close();
-    const shown = small ?? (bitmap ? await fitted(whole, view && fitIn(byBrowser, view)) : undefined);
-    result = { ...pixels, bitmap: shown };
-  } else {
-    small?.close();
+}: { bytes: Uint8Array; bitmap?: boolean; thumbnails?: ThumbnailRequest } & ForTheDesk): Promise<PictureResult> {
+  const small = bitmap && view ? smallDecode(bytes, view) : undefined;
+  const byBrowser = await decodeWithBrowser(bytes);
+  if (!byBrowser) {
+    void small?.then((unused) => unused?.close());
     // A decoder made on demand is made only now, where the browser could not decode the file (so
     // libheif never loads where the browser reads HEIC itself).
     await prepareDecoders({ bytes });
     const image = decodeImage(bytes);
-    result = { ...(await pictureResult(image, { view, bitmap })), kind: image.kind };
+    return withThumbnails({ ...(await pictureResult(image, { view, bitmap })), kind: image.kind }, bytes, thumbnails);
   }
-  if (tile !== undefined) result.tile = _resizeIsolate({ imageBytes: bytes, targetSize: tile, pixels: result, fill: true });
-  return result;
+  const { bitmap: whole, ...pixels } = byBrowser;
+  const shownBitmap = async (): Promise<ImageBitmap | undefined> => {
+    // The bitmap shown: the small decode, else the whole one fitted to the desk, else none.
+    const shown = await small;
+    if (shown || !bitmap) whole.close();
+    return shown ?? (bitmap ? fitted(whole, view && fitIn(byBrowser, view)) : undefined);
+  };
+  if (small) {
+    // The browser makes the small bitmap on a thread of its own; the thumbnails are made meanwhile.
+    const result = withThumbnails({ ...pixels }, bytes, thumbnails);
+    return { ...result, bitmap: await shownBitmap() };
+  }
+  return withThumbnails({ ...pixels, bitmap: await shownBitmap() }, bytes, thumbnails);
+}
+
+function withThumbnails(result: PictureResult & DecodedImage, bytes: Uint8Array, thumbnails: ThumbnailRequest | undefined): PictureResult {
+  if (!thumbnails) return result;
+  const tile = _resizeIsolate({ imageBytes: bytes, targetSize: thumbnails.size, pixels: result, fill: true });
+  return { ...result, tile, previews: renderPreviewsOnTile(tile, thumbnails.looks) };
 }
 
 /**
@@ -89,7 +109,8 @@ async function smallDecode(bytes: Uint8Array, view: ViewSize): Promise<ImageBitm
     return undefined;
   }
   const fit = fitIn(size, view);
-  return fit < Math.max(size.width, size.height) ? bitmapWithBrowser(bytes, fit) : undefined;
+  if (fit >= Math.max(size.width, size.height)) return undefined;
+  return bitmapWithBrowser(bytes, fit);
 }
 
 /** `bitmap` at most `fit` pixels on its longer side (the one given is closed when a smaller one is made). */

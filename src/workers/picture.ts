@@ -9,9 +9,19 @@ import { currentDeskView } from './desk-view.ts';
 import { freeBuffer } from './free-buffers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
-import type { PictureResult } from './picture-jobs.ts';
+import type { PictureResult, ThumbnailRequest } from './picture-jobs.ts';
+
+/** The look previews' base tile a decode made (its middle square squeezed, as PNG), and each look's preview on it. */
+export interface MadeThumbnails {
+  size: number;
+  tile: Uint8Array;
+  previews: ReadonlyMap<string, Uint8Array>;
+}
 
 let nextSerial = 1;
+
+// Its name is also its affinity: every decode goes by preference to the worker of the last one.
+const DECODE_JOB = 'decodePicture';
 
 export class Picture {
   /** Creation order: pictures lent together are always taken in this order, so two loans never wait on each other. */
@@ -21,7 +31,7 @@ export class Picture {
   private _bytes: Promise<Uint8Array> | undefined;
   private _bitmap: ImageBitmap | undefined;
   private _decoding: Promise<void> | undefined;
-  private _tile: { size: number; png: Uint8Array } | undefined;
+  private _thumbnails: MadeThumbnails | undefined;
   // Loans wait for the one before to come back.
   private _turn: Promise<unknown> = Promise.resolve();
   // Loans asked for and not yet ended: pixels to be let go of wait for them.
@@ -65,23 +75,34 @@ export class Picture {
 
   /**
    * Decodes `bytes` on a worker now; rejects with the codec's error, so nothing is made of bytes that
-   * do not decode. With `tileSize`, the same job makes the look previews' base tile (see takeTile).
+   * do not decode. With `thumbnails`, the same job makes the look previews (see takeThumbnails).
    */
-  static async decode(bytes: Uint8Array, tileSize?: number): Promise<Picture> {
+  static async decode(bytes: Uint8Array, thumbnails?: ThumbnailRequest): Promise<Picture> {
     const view = currentDeskView();
-    const result = await runJob('decodePicture', tileSize === undefined ? { bytes, view } : { bytes, tile: tileSize, view });
+    const result = await runJob(DECODE_JOB, { bytes, view, ...(thumbnails ? { thumbnails } : {}) });
     const picture = Picture.fromResult(result);
     picture._encoded = bytes;
-    if (result.tile && tileSize !== undefined) picture._tile = { size: tileSize, png: result.tile };
+    if (thumbnails && result.tile && result.previews) {
+      const previews = new Map(thumbnails.looks.map((look, i) => [look, result.previews![i]!]));
+      picture._thumbnails = { size: thumbnails.size, tile: result.tile, previews };
+    }
     return picture;
   }
 
-  /** The look previews' base tile made with the decode (its middle square squeezed to `size` × `size`, as PNG), taken once. */
-  takeTile(size: number): Uint8Array | undefined {
-    const tile = this._tile;
-    if (tile?.size !== size) return undefined;
-    this._tile = undefined;
-    return tile.png;
+  /**
+   * Readies the worker the next decode goes to, in the background: runs the thumbnails' code there
+   * once on a made-up picture (see warmThumbnails), so a photograph's first load finds it compiled.
+   */
+  static warmDecoder(): Promise<void> {
+    return runJob('warmThumbnails', undefined, [], { affinity: DECODE_JOB, background: true });
+  }
+
+  /** The look previews made with the decode, for a base tile of edge `size`; taken once. */
+  takeThumbnails(size: number): MadeThumbnails | undefined {
+    const made = this._thumbnails;
+    if (made?.size !== size) return undefined;
+    this._thumbnails = undefined;
+    return made;
   }
 
   /** The encoded bytes when they are at hand now: a loaded file or a history snapshot; undefined for a job's result. */

@@ -20,6 +20,7 @@ function coverSpans(source: number, target: number): Int32Array {
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const SUMS_PER_WORD = 128;
 
 /** A rectangle of a picture, in pixels. */
 export interface Region {
@@ -49,36 +50,12 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
     const y0 = rows[j * 2];
     const y1 = rows[j * 2 + 1];
     sums.fill(0);
+    // A source row a call: a function called this often is compiled whole, where loops nested in one
+    // call would be entered half-way by optimized code and left for the interpreter after each span.
     for (let y = y0; y < y1; y++) {
       const rowStart = ((top + y) * sw + left) * 4;
-      for (let k = 0, s = 0; k < width; k++, s += 4) {
-        let at = rowStart + columns[k * 2] * 4;
-        const end = rowStart + columns[k * 2 + 1] * 4;
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        let a = 0;
-        if (words) {
-          for (let p = at >> 2, last = end >> 2; p < last; p++) {
-            const v = words[p];
-            r += v & 0xff;
-            g += (v >>> 8) & 0xff;
-            b += (v >>> 16) & 0xff;
-            a += v >>> 24;
-          }
-        } else {
-          for (; at < end; at += 4) {
-            r += src[at];
-            g += src[at + 1];
-            b += src[at + 2];
-            a += src[at + 3];
-          }
-        }
-        sums[s] += r;
-        sums[s + 1] += g;
-        sums[s + 2] += b;
-        sums[s + 3] += a;
-      }
+      if (words) addRowWords(words, rowStart >> 2, columns, sums);
+      else addRowBytes(src, rowStart, columns, sums);
     }
     for (let k = 0, s = 0, o = j * width * 4; k < width; k++, s += 4, o += 4) {
       const scale = 1 / ((y1 - y0) * (columns[k * 2 + 1] - columns[k * 2]));
@@ -90,4 +67,54 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
     }
   }
   return { width, height, data: out, kind: image.kind };
+}
+
+/** Adds one source row's spans to the sums, four channels a pixel, reading a pixel as one word. */
+function addRowWords(words: Uint32Array, rowStart: number, columns: Int32Array, sums: Float64Array): void {
+  for (let k = 0, s = 0, n = columns.length; k < n; k += 2, s += 4) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    // Two channels a sum, in the halves of one word: up to 128 pixels keep each half below 2^15, so
+    // the sums stay small integers and never carry into the other half.
+    for (let p = rowStart + columns[k], last = rowStart + columns[k + 1]; p < last; ) {
+      const stop = Math.min(last, p + SUMS_PER_WORD);
+      let redBlue = 0;
+      let greenAlpha = 0;
+      for (; p < stop; p++) {
+        const v = words[p];
+        redBlue += v & 0xff00ff;
+        greenAlpha += (v >>> 8) & 0xff00ff;
+      }
+      r += redBlue & 0xffff;
+      b += redBlue >>> 16;
+      g += greenAlpha & 0xffff;
+      a += greenAlpha >>> 16;
+    }
+    sums[s] += r;
+    sums[s + 1] += g;
+    sums[s + 2] += b;
+    sums[s + 3] += a;
+  }
+}
+
+/** The same for pixels that do not start on a word boundary. */
+function addRowBytes(src: Uint8Array, rowStart: number, columns: Int32Array, sums: Float64Array): void {
+  for (let k = 0, s = 0, n = columns.length; k < n; k += 2, s += 4) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    for (let at = rowStart + columns[k] * 4, end = rowStart + columns[k + 1] * 4; at < end; at += 4) {
+      r += src[at];
+      g += src[at + 1];
+      b += src[at + 2];
+      a += src[at + 3];
+    }
+    sums[s] += r;
+    sums[s + 1] += g;
+    sums[s + 2] += b;
+    sums[s + 3] += a;
+  }
 }

@@ -50,13 +50,19 @@ export function vignette(image: DecodedImage): void {
       const u = clamp01((distance - VIGNETTE_END) / (VIGNETTE_START - VIGNETTE_END));
       const weight = 1 - u * u * (3 - 2 * u);
       const i = (y * w + x) * 4;
-      for (let c = 0; c < 3; c++) {
-        d[i + c] = plain(d[i + c] * keep + VIGNETTE_AMOUNT * ((d[i + c] / 255) * (1 - weight) * 255));
-      }
+      // The channels written out, not looped: a three-step innermost loop is left after every pixel,
+      // which the engine's optimized code handles by falling back to the interpreter each time.
+      d[i] = dimmed(d[i], keep, weight);
+      d[i + 1] = dimmed(d[i + 1], keep, weight);
+      d[i + 2] = dimmed(d[i + 2], keep, weight);
       const alpha = d[i + 3];
       d[i + 3] = plain(alpha * keep + VIGNETTE_AMOUNT * (((alpha / 255) * (1 - weight) + weight) * 255));
     }
   }
+}
+
+function dimmed(channel: number, keep: number, weight: number): number {
+  return plain(channel * keep + VIGNETTE_AMOUNT * ((channel / 255) * (1 - weight) * 255));
 }
 
 /**
@@ -125,11 +131,16 @@ export function emboss(image: DecodedImage): void {
       const upperLeft = (above + Math.max(0, x - 1)) * 4;
       const lowerRight = (below + Math.min(w - 1, x + 1)) * 4;
       const i = (y * w + x) * 4;
-      for (let c = 0; c < 3; c++) {
-        d[i + c] = plain(EMBOSS_WEIGHT * src[upperLeft + c] - EMBOSS_WEIGHT * src[lowerRight + c] + EMBOSS_OFFSET);
-      }
+      // Written out for the reason the vignette's are.
+      d[i] = relief(src[upperLeft], src[lowerRight]);
+      d[i + 1] = relief(src[upperLeft + 1], src[lowerRight + 1]);
+      d[i + 2] = relief(src[upperLeft + 2], src[lowerRight + 2]);
     }
   }
+}
+
+function relief(upperLeft: number, lowerRight: number): number {
+  return plain(EMBOSS_WEIGHT * upperLeft - EMBOSS_WEIGHT * lowerRight + EMBOSS_OFFSET);
 }
 
 const MAX_BRIGHTNESS = 1000;

@@ -53,12 +53,14 @@ describe('resampleArea', () => {
     expect(resampleArea(source, toWidth, toHeight, region).data).toEqual(resampleArea(cut, toWidth, toHeight).data);
   });
 
-  it('averages the same whether the pixels start on a word boundary or not', () => {
-    const source = tile(37, 23, (x, y) => [(x * 7 + y) % 256, (x * y) % 256, 250 - y, 255 - x]);
+  it.each([
+    ['a small picture', tile(37, 23, (x, y) => [(x * 7 + y) % 256, (x * y) % 256, 250 - y, 255 - x]), { x: 3, y: 2, width: 30, height: 20 }, 9, 4],
+    // Spans of 300 and more bright pixels: sums that would carry from one channel into the next.
+    ['spans far wider than 128 pixels', tile(700, 3, (x) => [255, 254 - (x % 3), 253, 255 - (x % 2)]), { x: 1, y: 0, width: 699, height: 3 }, 2, 1],
+  ])('averages %s the same whether the pixels start on a word boundary or not', (_, source, region, toWidth, toHeight) => {
     const shifted = new Uint8Array(source.data.length + 1).subarray(1);
     shifted.set(source.data);
-    const region = { x: 3, y: 2, width: 30, height: 20 };
-    expect(resampleArea({ ...source, data: shifted }, 9, 4, region).data).toEqual(resampleArea(source, 9, 4, region).data);
+    expect(resampleArea({ ...source, data: shifted }, toWidth, toHeight, region).data).toEqual(resampleArea(source, toWidth, toHeight, region).data);
   });
 
   it('keeps a palette picture to its colours by taking the nearest pixel, and keeps the kind', () => {
