@@ -1,5 +1,7 @@
 // The look thumbnails of a freshly loaded photograph: one 100 × 100 tile cut from the middle of its
-// pixels, then the eight look previews rendered on it at the same time, each on its own worker.
+// pixels, then the eight look previews rendered on it. A load's decode makes them all on its own
+// worker, from the pixels at hand; for any other picture the tile is made on a worker and the eight
+// previews are rendered at the same time, each on its own.
 import { runJob } from '../workers/run-job.ts';
 import { lendPictures, type Picture } from '../workers/picture.ts';
 import type { ThumbnailRequest } from '../workers/picture-jobs.ts';

@@ -124,8 +124,13 @@ async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height:
       desiredHeight: Math.ceil((height * eighths) / 8),
     });
     frame = (await decoder.decode()).image;
-    if (frame.displayWidth < shrink.resizeWidth! || frame.displayHeight < shrink.resizeHeight!) return undefined;
-    return await createImageBitmap(frame, shrink);
+    const { codedWidth: w, codedHeight: h } = frame;
+    if (w < shrink.resizeWidth! || h < shrink.resizeHeight!) return undefined;
+    // Made from a copy of its pixels: a bitmap made from the frame itself keeps the decoder's memory
+    // with it, and the page's collector then spends 30-100 ms letting it go.
+    const data = new Uint8ClampedArray(w * h * 4);
+    await frame.copyTo(data, { format: 'RGBA' });
+    return await createImageBitmap(new ImageData(data, w, h), { premultiplyAlpha: 'none', ...shrink });
   } catch {
     return undefined;
   } finally {

@@ -53,9 +53,7 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
     // A source row a call: a function called this often is compiled whole, where loops nested in one
     // call would be entered half-way by optimized code and left for the interpreter after each span.
     for (let y = y0; y < y1; y++) {
-      const rowStart = ((top + y) * sw + left) * 4;
-      if (words) addRowWords(words, rowStart >> 2, columns, sums);
-      else addRowBytes(src, rowStart, columns, sums);
+      addSourceRow(src, words, ((top + y) * sw + left) * 4, columns, sums);
     }
     for (let k = 0, s = 0, o = j * width * 4; k < width; k++, s += 4, o += 4) {
       const scale = 1 / ((y1 - y0) * (columns[k * 2 + 1] - columns[k * 2]));
@@ -69,48 +67,40 @@ export function resampleArea(image: DecodedImage, width: number, height: number,
   return { width, height, data: out, kind: image.kind };
 }
 
-/** Adds one source row's spans to the sums, four channels a pixel, reading a pixel as one word. */
-function addRowWords(words: Uint32Array, rowStart: number, columns: Int32Array, sums: Float64Array): void {
+/**
+ * Adds the row of pixels from byte `rowStart` to the sums, span by span; `words`, where given, is the
+ * same pixels read as one word each.
+ */
+function addSourceRow(src: Uint8Array, words: Uint32Array | undefined, rowStart: number, columns: Int32Array, sums: Float64Array): void {
   for (let k = 0, s = 0, n = columns.length; k < n; k += 2, s += 4) {
     let r = 0;
     let g = 0;
     let b = 0;
     let a = 0;
-    // Two channels a sum, in the halves of one word: up to 128 pixels keep each half below 2^15, so
-    // the sums stay small integers and never carry into the other half.
-    for (let p = rowStart + columns[k], last = rowStart + columns[k + 1]; p < last; ) {
-      const stop = Math.min(last, p + SUMS_PER_WORD);
-      let redBlue = 0;
-      let greenAlpha = 0;
-      for (; p < stop; p++) {
-        const v = words[p];
-        redBlue += v & 0xff00ff;
-        greenAlpha += (v >>> 8) & 0xff00ff;
+    if (words) {
+      // Two channels a sum, in the halves of one word: up to 128 pixels keep each half below 2^15,
+      // so the sums stay small integers and never carry into the other half.
+      for (let p = (rowStart >> 2) + columns[k], last = (rowStart >> 2) + columns[k + 1]; p < last; ) {
+        const stop = Math.min(last, p + SUMS_PER_WORD);
+        let redBlue = 0;
+        let greenAlpha = 0;
+        for (; p < stop; p++) {
+          const v = words[p];
+          redBlue += v & 0xff00ff;
+          greenAlpha += (v >>> 8) & 0xff00ff;
+        }
+        r += redBlue & 0xffff;
+        b += redBlue >>> 16;
+        g += greenAlpha & 0xffff;
+        a += greenAlpha >>> 16;
       }
-      r += redBlue & 0xffff;
-      b += redBlue >>> 16;
-      g += greenAlpha & 0xffff;
-      a += greenAlpha >>> 16;
-    }
-    sums[s] += r;
-    sums[s + 1] += g;
-    sums[s + 2] += b;
-    sums[s + 3] += a;
-  }
-}
-
-/** The same for pixels that do not start on a word boundary. */
-function addRowBytes(src: Uint8Array, rowStart: number, columns: Int32Array, sums: Float64Array): void {
-  for (let k = 0, s = 0, n = columns.length; k < n; k += 2, s += 4) {
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (let at = rowStart + columns[k] * 4, end = rowStart + columns[k + 1] * 4; at < end; at += 4) {
-      r += src[at];
-      g += src[at + 1];
-      b += src[at + 2];
-      a += src[at + 3];
+    } else {
+      for (let at = rowStart + columns[k] * 4, end = rowStart + columns[k + 1] * 4; at < end; at += 4) {
+        r += src[at];
+        g += src[at + 1];
+        b += src[at + 2];
+        a += src[at + 3];
+      }
     }
     sums[s] += r;
     sums[s + 1] += g;
