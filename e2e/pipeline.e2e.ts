@@ -107,6 +107,33 @@ test('an export tapped while a turn runs saves the turned picture the desk then 
   await expect(desk(page)).toHaveJSProperty('width', 20);
 });
 
+// A photograph larger than the desk shows is put there at the desk's size; the upright one comes from
+// a decode at a fraction of its size, the tagged one from the whole picture shrunk.
+for (const [orientation, [width, height]] of [
+  [1, [3000, 2000]],
+  [6, [2000, 3000]],
+] as const) {
+  test(`a JPEG larger than the desk (orientation ${orientation}) is shown at the desk's size, upright and in its colours`, async ({ page }) => {
+    // Quadrants as stored: red, green above; blue, gray below.
+    const colours = [[200, 40, 40], [40, 180, 60], [50, 70, 210], [128, 128, 128]] as const;
+    const stored = { width: 3000, height: 2000, data: new Uint8Array(3000 * 2000 * 4) };
+    for (let i = 0; i < 3000 * 2000; i++) {
+      const quadrant = (Math.floor(i / 3000) < 1000 ? 0 : 2) + (i % 3000 < 1500 ? 0 : 1);
+      stored.data.set([...colours[quadrant]!, 255], i * 4);
+    }
+    await openWith(page, Buffer.from(withOrientation(encodeJpeg(stored, 90), orientation)), { name: 'photo.jpg', mimeType: 'image/jpeg' });
+    await expect.poll(() => desk(page).evaluate((shown: HTMLCanvasElement) => shown.dataset.pictureWidth), { timeout: 30_000 }).toBe(String(width));
+    const [shownWidth, shownHeight] = await desk(page).evaluate((shown: HTMLCanvasElement) => [shown.width, shown.height]);
+    expect(shownWidth).toBeLessThan(width);
+    expect(Math.abs(shownWidth / shownHeight - width / height)).toBeLessThan(0.01);
+    // The middle of each quadrant as shown: turned right, the stored top left lies at the top right.
+    const at = (fx: number, fy: number) => deskPixel(page, Math.round(fx * shownWidth), Math.round(fy * shownHeight));
+    const shown = orientation === 1 ? [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)] : [at(0.75, 0.25), at(0.75, 0.75), at(0.25, 0.25), at(0.25, 0.75)];
+    const pixels = await Promise.all(shown);
+    pixels.forEach((pixel, i) => pixel.slice(0, 3).forEach((channel, c) => expect(Math.abs(channel - colours[i]![c]!), `quadrant ${i}`).toBeLessThanOrEqual(4)));
+  });
+}
+
 // Upright, and stored on its side (orientation 6: turn right to show), which the browser reads another way.
 for (const [orientation, [width, height]] of [
   [1, [64, 48]],

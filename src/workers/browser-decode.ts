@@ -83,24 +83,36 @@ function opaque(data: Uint8Array): boolean {
 export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise<ImageBitmap | undefined> {
   if (typeof createImageBitmap !== 'function') return undefined;
   if (detectFormat(bytes) !== 'jpeg' || !endsWithEndOfImage(bytes)) return undefined;
-  // The size as shown, that is after the orientation tag, as the browser applies it before resizing.
+  // The size as shown, that is after the orientation tag.
   const { width, height } = readHeader(bytes);
-  const scaled = await scaledBitmapWithDecoder(bytes, width, height, fit);
-  if (scaled) return scaled;
+  const shrink = shrinkToFit(width, height, fit);
   try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      colorSpaceConversion: 'none',
-      premultiplyAlpha: 'none',
-      imageOrientation: 'from-image',
-      ...shrinkToFit(width, height, fit),
-    });
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const options: ImageBitmapOptions = { colorSpaceConversion: 'none', premultiplyAlpha: 'none', imageOrientation: 'from-image' };
+    if (readJpegFrameInfo(bytes).orientation === 1) {
+      return (await scaledBitmapWithDecoder(bytes, width, height, fit)) ?? (await createImageBitmap(blob, { ...options, ...shrink }));
+    }
+    // Resized as it is decoded, a turned picture comes out squeezed as stored with the turn still
+    // to make, which a bitmap renderer leaves unmade; drawn, it comes out turned.
+    const whole = await createImageBitmap(blob, options);
+    return shrink ? drawnAt(whole, shrink.resizeWidth!, shrink.resizeHeight!) : whole;
   } catch {
     return undefined;
   }
 }
 
+/** `bitmap` drawn at `width` × `height` (and closed): a bitmap of plain pixels, as shown. */
+function drawnAt(bitmap: ImageBitmap, width: number, height: number): ImageBitmap {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'medium';
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
 /**
- * The same of an upright JPEG, decoded at a fraction of its size: the browser's decoder can scale by
+ * The same of an upright JPEG (the decoder does not turn it), decoded at a fraction of its size: the browser's decoder can scale by
  * eighths as it decodes, some four times faster than decoding the whole picture and shrinking it.
  * For the screen only, since those pixels are not the file's own. Undefined where it cannot, or
  * where the fraction would come out smaller than the fit.
@@ -115,7 +127,6 @@ async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height:
   let decoder: ImageDecoder | undefined;
   let frame: VideoFrame | undefined;
   try {
-    if (readJpegFrameInfo(bytes).orientation !== 1) return undefined;
     decoder = new ImageDecoder({
       data: bytes as Uint8Array<ArrayBuffer>,
       type: 'image/jpeg',
