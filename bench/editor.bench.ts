@@ -247,19 +247,34 @@ function watchThumbnails(page: Page): Promise<number> {
   );
 }
 
+interface LoadResult {
+  load: Measurement;
+  thumbnails: number;
+}
+
 /**
- * A load as a person makes it, the file chosen a few seconds after the desk opened (the run's own
- * load comes 0.3 s after, before the workers have done anything but start).
+ * A load in a page of its own, the file chosen `wait` ms after the desk opened: 300 as the run's own
+ * load (before the workers have done anything but start), or a few seconds as a person makes it.
  */
-async function laterLoad(browser: Browser, url: string, photo: string): Promise<{ load: Measurement; thumbnails: number }> {
+async function loadInFreshPage(browser: Browser, url: string, photo: string, wait: number): Promise<LoadResult> {
   const page = await openDesk(browser, url);
   await page.getByRole('heading', { name: 'Editing desk', exact: true }).waitFor();
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(wait);
   const thumbnailsShown = watchThumbnails(page);
   const load = await choosePhoto(page, photo);
   const thumbnails = await thumbnailsShown;
   await page.context().close();
   return { load, thumbnails };
+}
+
+/** The medians of `first` and of more loads in fresh pages, ROUNDS in all (the longest task of any). */
+async function medianLoad(first: LoadResult | undefined, more: () => Promise<LoadResult>): Promise<LoadResult> {
+  const samples = first ? [first] : [];
+  while (samples.length < ROUNDS) samples.push(await more());
+  return {
+    load: { toScreen: median(samples.map((s) => s.load.toScreen)), longestTask: Math.max(...samples.map((s) => s.load.longestTask)) },
+    thumbnails: median(samples.map((s) => s.thumbnails)),
+  };
 }
 
 /** Drags the strength slider across for about two seconds; the gaps between the new pictures meanwhile. */
@@ -491,7 +506,7 @@ async function browserFloor(page: Page, width: number, height: number): Promise<
 interface Results {
   load: Measurement;
   thumbnails: number;
-  later: { load: Measurement; thumbnails: number };
+  later: LoadResult;
   firstTurn: Measurement;
   turns: Measurement[];
   floor: number;
@@ -578,7 +593,8 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
   const longestTask = await longestOfRun(page);
   await page.context().close();
 
-  const later = await laterLoad(browser, url, photo);
+  const early = await medianLoad({ load, thumbnails }, () => loadInFreshPage(browser, url, photo, 300));
+  const later = await medianLoad(undefined, () => loadInFreshPage(browser, url, photo, 3000));
 
   let big: Results['big'];
   if (bigPhoto) {
@@ -596,7 +612,7 @@ async function measureBuild(browser: Browser, marker: string, url: string, photo
     big = { open, turn, develop: developBig, memory: rendererMemoryMb(marker) };
     await bigPage.context().close();
   }
-  return { load, thumbnails, later, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, startUpTask, longestTask, memoryAfterEdits, hold, big };
+  return { ...early, later, firstTurn, turns, floor: median(floors), looks, tones, toneDrag, develop, drag, exported, exportedJpeg, startUpTask, longestTask, memoryAfterEdits, hold, big };
 }
 
 const ms = (v: number) => v.toFixed(0);
