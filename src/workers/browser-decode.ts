@@ -90,12 +90,13 @@ export async function bitmapWithBrowser(bytes: Uint8Array, fit: number): Promise
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
     const options: ImageBitmapOptions = { colorSpaceConversion: 'none', premultiplyAlpha: 'none', imageOrientation: 'from-image' };
     if (readJpegFrameInfo(bytes).orientation === 1) {
-      return (await scaledBitmapWithDecoder(bytes, width, height, fit)) ?? (await createImageBitmap(blob, { ...options, ...shrink }));
+      const scaled = shrink ? await scaledBitmapWithDecoder(bytes, width, height, shrink) : undefined;
+      return scaled ?? (await createImageBitmap(blob, { ...options, ...shrink }));
     }
     // Resized as it is decoded, a turned picture comes out squeezed as stored with the turn still
     // to make, which a bitmap renderer leaves unmade; drawn, it comes out turned.
     const whole = await createImageBitmap(blob, options);
-    return shrink ? drawnAt(whole, shrink.resizeWidth!, shrink.resizeHeight!) : whole;
+    return shrink ? drawnAt(whole, shrink.resizeWidth, shrink.resizeHeight) : whole;
   } catch {
     return undefined;
   }
@@ -112,18 +113,23 @@ function drawnAt(bitmap: ImageBitmap, width: number, height: number): ImageBitma
 }
 
 /**
- * The same of an upright JPEG (the decoder does not turn it), decoded at a fraction of its size: the browser's decoder can scale by
- * eighths as it decodes, some four times faster than decoding the whole picture and shrinking it.
- * For the screen only, since those pixels are not the file's own. Undefined where it cannot, or
- * where the fraction would come out smaller than the fit.
+ * The bitmap of an upright JPEG (the decoder does not turn it) `width` × `height` resized as `shrink`
+ * says, decoded at a fraction of its size: the browser's decoder can scale by eighths as it decodes,
+ * some four times faster than decoding the whole picture and shrinking it. For the screen only, since
+ * those pixels are not the file's own. Undefined where it cannot, or where the fraction would come
+ * out smaller than the bitmap.
  */
-async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height: number, fit: number): Promise<ImageBitmap | undefined> {
+async function scaledBitmapWithDecoder(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  shrink: Resize,
+): Promise<ImageBitmap | undefined> {
   if (typeof ImageDecoder !== 'function') return undefined;
-  const shrink = shrinkToFit(width, height, fit);
-  // The fewest eighths that still cover the fitted size; asking for exactly that many eighths of each
-  // side makes the decoder choose it.
-  const eighths = Math.ceil((8 * fit) / Math.max(width, height));
-  if (!shrink || eighths >= 8) return undefined;
+  // The fewest eighths that still cover the bitmap; asking for exactly that many eighths of each side
+  // makes the decoder choose it.
+  const eighths = Math.ceil((8 * Math.max(shrink.resizeWidth, shrink.resizeHeight)) / Math.max(width, height));
+  if (eighths >= 8) return undefined;
   let decoder: ImageDecoder | undefined;
   let frame: VideoFrame | undefined;
   try {
@@ -136,9 +142,9 @@ async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height:
     });
     frame = (await decoder.decode()).image;
     const { codedWidth: w, codedHeight: h } = frame;
-    if (w < shrink.resizeWidth! || h < shrink.resizeHeight!) return undefined;
-    // Made from a copy of its pixels: a bitmap made from the frame itself keeps the decoder's memory
-    // with it, and the page's collector then spends 30-100 ms letting it go.
+    if (w < shrink.resizeWidth || h < shrink.resizeHeight) return undefined;
+    // Made from a copy of its pixels: a bitmap made from the frame itself kept the decoder's memory
+    // with it, and the page's collector at times took over 100 ms letting it go.
     const data = new Uint8ClampedArray(w * h * 4);
     await frame.copyTo(data, { format: 'RGBA' });
     return await createImageBitmap(new ImageData(data, w, h), { premultiplyAlpha: 'none', ...shrink });
@@ -150,11 +156,14 @@ async function scaledBitmapWithDecoder(bytes: Uint8Array, width: number, height:
   }
 }
 
+/** Bitmap options that resize to a size of their own. */
+type Resize = ImageBitmapOptions & { resizeWidth: number; resizeHeight: number };
+
 /**
  * The bitmap options that shrink a `width` × `height` picture to at most `fit` pixels on its longer
  * side, its proportions kept; undefined where it fits already.
  */
-export function shrinkToFit(width: number, height: number, fit = Infinity): ImageBitmapOptions | undefined {
+export function shrinkToFit(width: number, height: number, fit = Infinity): Resize | undefined {
   const scale = fit / Math.max(width, height);
   if (!(scale < 1)) return undefined;
   return { resizeWidth: Math.max(1, Math.round(width * scale)), resizeHeight: Math.max(1, Math.round(height * scale)), resizeQuality: 'medium' };
