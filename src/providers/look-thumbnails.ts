@@ -22,16 +22,8 @@ export interface LookPreviewRenderer {
 /** What a load asks its decode for: the tile and the previews of every look, made on the decoding worker. */
 export const THUMBNAILS_WITH_DECODE: ThumbnailRequest = { size: THUMBNAIL_SIZE, looks: EDITING_LOOKS.map((look) => look.id) };
 
-// The previews a decode made beside its tile, by that tile, for `render` to hand over.
-const madeOnTile = new WeakMap<Uint8Array, ReadonlyMap<string, Uint8Array>>();
-
 export const workerPreviewRenderer: LookPreviewRenderer = {
   resize(picture, targetSize, fill = false) {
-    const made = fill ? picture.takeThumbnails(targetSize) : undefined;
-    if (made) {
-      madeOnTile.set(made.tile, made.previews);
-      return Promise.resolve(made.tile);
-    }
     return lendPictures([picture], '_resizeIsolate', ([pixels]) => ({
       imageBytes: NO_BYTES,
       targetSize,
@@ -40,8 +32,6 @@ export const workerPreviewRenderer: LookPreviewRenderer = {
     }));
   },
   render(tile, filterId) {
-    const made = madeOnTile.get(tile)?.get(filterId);
-    if (made) return Promise.resolve(made);
     return runJob('_applyFilterIsolate', { imageBytes: tile, filterId });
   },
 };
@@ -54,8 +44,10 @@ export async function renderLookThumbnails(
   picture: Picture,
   renderer: LookPreviewRenderer,
 ): Promise<Map<LookId, Uint8Array>> {
-  const tile = await renderer.resize(picture, THUMBNAIL_SIZE, true);
-  const previews = await Promise.all(EDITING_LOOKS.map((look) => renderer.render(tile, look.id)));
+  // What the picture's decode made comes as it is; the renderer makes the rest.
+  const made = picture.takeThumbnails(THUMBNAIL_SIZE);
+  const tile = made?.tile ?? (await renderer.resize(picture, THUMBNAIL_SIZE, true));
+  const previews = await Promise.all(EDITING_LOOKS.map((look) => made?.previews.get(look.id) ?? renderer.render(tile, look.id)));
   const thumbnails = new Map<LookId, Uint8Array>([['original', tile]]);
   EDITING_LOOKS.forEach((look, i) => thumbnails.set(look.id, previews[i]!));
   return thumbnails;

@@ -76,18 +76,24 @@ export async function decodePicture({
     return withThumbnails({ ...(await pictureResult(image, { view, bitmap })), kind: image.kind }, bytes, thumbnails);
   }
   const { bitmap: whole, ...pixels } = byBrowser;
-  const shownBitmap = async (): Promise<ImageBitmap | undefined> => {
-    // The bitmap shown: the small decode, else the whole one fitted to the desk, else none.
-    const shown = await small;
-    if (shown || !bitmap) whole.close();
-    return shown ?? (bitmap ? fitted(whole, view && fitIn(byBrowser, view)) : undefined);
-  };
-  if (small) {
-    // The browser makes the small bitmap on a thread of its own; the thumbnails are made meanwhile.
-    const result = withThumbnails({ ...pixels }, bytes, thumbnails);
-    return { ...result, bitmap: await shownBitmap() };
+  // The bitmap shown is made on a browser thread of its own while the thumbnails are made here.
+  const shown = shownBitmap(whole, small, bitmap, view && fitIn(byBrowser, view));
+  const result = withThumbnails(pixels, bytes, thumbnails);
+  return { ...result, bitmap: await shown };
+}
+
+/** The bitmap shown: the small decode, else the whole one fitted to the desk, else none (`whole` is closed where unused). */
+function shownBitmap(whole: ImageBitmap, small: Promise<ImageBitmap | undefined> | undefined, wanted: boolean, fit: number | undefined): Promise<ImageBitmap | undefined> {
+  if (!wanted) {
+    whole.close();
+    return Promise.resolve(undefined);
   }
-  return withThumbnails({ ...pixels, bitmap: await shownBitmap() }, bytes, thumbnails);
+  if (!small) return fitted(whole, fit);
+  return small.then((made) => {
+    if (!made) return fitted(whole, fit);
+    whole.close();
+    return made;
+  });
 }
 
 function withThumbnails(result: PictureResult & DecodedImage, bytes: Uint8Array, thumbnails: ThumbnailRequest | undefined): PictureResult {
