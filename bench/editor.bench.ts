@@ -277,6 +277,19 @@ async function medianLoad(first: LoadResult | undefined, more: () => Promise<Loa
   };
 }
 
+/**
+ * Moves the held mouse to `steps` points, the i-th `every` × i ms after the start as a finger moves,
+ * whatever each move's round trip to the browser took (a pause after each let the slow ones add up).
+ */
+async function moveOnClock(page: Page, steps: number, every: number, point: (i: number) => [number, number]): Promise<void> {
+  const start = Date.now();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(...point(i));
+    const ahead = start + every * i - Date.now();
+    if (ahead > 0) await page.waitForTimeout(ahead);
+  }
+}
+
 /** Drags the strength slider across for about two seconds; the gaps between the new pictures meanwhile. */
 async function dragStrength(page: Page): Promise<{ pictures: number; longestGap: number; behind: number; latency: number | undefined }> {
   const slider = page.getByRole('slider', { name: 'Enhancement Strength' });
@@ -287,10 +300,7 @@ async function dragStrength(page: Page): Promise<{ pictures: number; longestGap:
   const start = await page.evaluate(() => [performance.now(), window.deskPaints!.length] as const);
   const firstMove = await page.evaluate(() => window.moves!.length);
   const steps = 40;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(box.x + box.width - 10 - ((box.width - 20) * i) / steps, y);
-    await page.waitForTimeout(50);
-  }
+  await moveOnClock(page, steps, 50, (i) => [box.x + box.width - 10 - ((box.width - 20) * i) / steps, y]);
   const end = await page.evaluate(() => performance.now());
   await page.mouse.up();
   // The picture of the last position: how far it lands behind the finger.
@@ -344,10 +354,7 @@ async function dragToneSlider(page: Page): Promise<SliderDrag> {
   await page.mouse.down();
   const [from, firstPaint, firstMove] = await page.evaluate(() => [performance.now(), window.deskPaints!.length, window.moves!.length] as const);
   const steps = 45;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(at(0.5 + 0.3 * Math.sin((i / steps) * 2 * Math.PI)), y);
-    await page.waitForTimeout(66);
-  }
+  await moveOnClock(page, steps, 66, (i) => [at(0.5 + 0.3 * Math.sin((i / steps) * 2 * Math.PI)), y]);
   const latency = await movementToPicture(page, firstMove);
   const drag = await page.evaluate(
     ([start, paintsBefore, movesBefore]) => {
