@@ -1,5 +1,6 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
 // worker runs one job at a time, and a worker that dies is replaced.
+import { whenIdle } from './idle.ts';
 import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
 import type { JobOptions, JobOutcome, JobRunner } from './workers.ts';
 
@@ -84,13 +85,13 @@ export class WorkerPool implements JobRunner {
     }
   }
 
-  // Ends a worker that asked for it; a pool kept warm starts its successor in a task of its own,
+  // Ends a worker that asked for it; a pool kept warm starts its successor once the thread is idle,
   // since making a worker holds the thread 30 ms or more, too long to add to the reply just handled.
   private _replace(worker: PoolWorker): void {
     worker.terminate();
     this._count--;
     this._lastJob.delete(worker);
-    if (this._warmed) setTimeout(() => this._startSpare(), 0);
+    if (this._warmed) whenIdle(() => this._startSpare());
     this._dispatch();
   }
 
