@@ -6,23 +6,31 @@
 let sink: MessagePort | undefined;
 
 /**
- * Gives back the memory of `buffer`, which nothing may use from now on, in a task of its own: giving
- * back a 48 MP picture's 192 MB holds the thread some 25 ms. It reads as empty once that task has run.
+ * Gives back the memory of `buffer`, which nothing may use from now on, at once: what a worker does
+ * while its job runs. Given back after the reply, a big block held up the interface thread as it
+ * handled that reply (every thread that touches new memory waits while one goes back: 50-70 ms
+ * after a 48 MP Auto develop).
  */
 export function freeBuffer(buffer: ArrayBufferLike): void {
   if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0 || typeof MessageChannel !== 'function') return;
-  setTimeout(() => {
-    if (!sink) {
-      const channel = new MessageChannel();
-      channel.port2.close();
-      sink = channel.port1;
-    }
-    try {
-      sink.postMessage(null, [buffer]);
-    } catch {
-      // Not a buffer that can move (the library's own memory, or one moved on meanwhile): the collector has it.
-    }
-  }, 0);
+  if (!sink) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    sink = channel.port1;
+  }
+  try {
+    sink.postMessage(null, [buffer]);
+  } catch {
+    // Not a buffer that can move (the library's own memory, or one moved on meanwhile): the collector has it.
+  }
+}
+
+/**
+ * `freeBuffer` in a task of its own, for the interface thread: giving back a 48 MP picture's 192 MB
+ * holds the thread some 25 ms. The buffer reads as empty once that task has run.
+ */
+export function freeBufferSoon(buffer: ArrayBufferLike): void {
+  setTimeout(() => freeBuffer(buffer), 0);
 }
 
 /** The buffers of the typed arrays in a job's payload: its fields, and records and lists among them, a few levels deep. */

@@ -6,7 +6,7 @@ import type { ColourKind, RgbaImage } from '../codec/types.ts';
 import { TextError } from '../platform/errors.ts';
 import type { JobOptions } from '../platform/workers.ts';
 import { currentDeskView } from './desk-view.ts';
-import { freeBuffer } from './free-buffers.ts';
+import { freeBufferSoon } from './free-buffers.ts';
 import { runJob, runJobLending } from './run-job.ts';
 import type { JobName, JobPayload, JobResult } from './jobs.ts';
 import type { PictureResult, ThumbnailRequest } from './picture-jobs.ts';
@@ -174,7 +174,7 @@ export class Picture {
   // next edits' have piled up beside them.
   private _dropPixels(): void {
     this._dropWanted = false;
-    if (this._pixels) freeBuffer(this._pixels.buffer);
+    if (this._pixels) freeBufferSoon(this._pixels.buffer);
     this._pixels = undefined;
     this._decoding = undefined;
   }
