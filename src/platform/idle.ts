@@ -4,7 +4,7 @@
 /** The longest a task waits for the thread to fall idle. */
 const IDLE_WAIT_MS = 2000;
 
-export function whenIdle(task: () => void): void {
+export function whenThreadIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
   else setTimeout(task, 0);
 }

@@ -1,6 +1,6 @@
 // A warm pool of workers shared by the web and Node runners: jobs wait for a free worker, each
 // worker runs one job at a time, and a worker that dies is replaced.
-import { whenIdle } from './idle.ts';
+import { whenThreadIdle } from './idle.ts';
 import { replyError, type JobReply, type JobRequest } from './job-messages.ts';
 import type { JobOptions, JobOutcome, JobRunner } from './workers.ts';
 
@@ -91,7 +91,7 @@ export class WorkerPool implements JobRunner {
     worker.terminate();
     this._count--;
     this._lastJob.delete(worker);
-    if (this._warmed) whenIdle(() => this._startSpare());
+    if (this._warmed) whenThreadIdle(() => this._startSpare());
     this._dispatch();
   }
 

@@ -1,6 +1,6 @@
 // The browser's job runner: a pool of module Web Workers.
 import type { JobReply } from './job-messages.ts';
-import { whenIdle } from './idle.ts';
+import { whenThreadIdle } from './idle.ts';
 import { poolSizeFor, WorkerPool, type PoolWorker } from './worker-pool.ts';
 import type { JobRunner } from './workers.ts';
 
@@ -24,6 +24,6 @@ function wrap(worker: Worker): PoolWorker {
     setIdle: () => {},
     // The browser takes an ended worker down holding up every thread of the page that runs script
     // meanwhile (some 60 ms for the heap of a 48 MP edit); asked while the interface is idle, nothing waits.
-    terminate: () => whenIdle(() => worker.terminate()),
+    terminate: () => whenThreadIdle(() => worker.terminate()),
   };
 }
