@@ -92,7 +92,7 @@ export class EditorProvider extends Observable {
   protected _loadGeneration = 0;
   // Loads asked for, so that of two loads decoding at once only the newer one lands.
   private _loadRequests = 0;
-  private _decoderWarming: Promise<void> | undefined;
+  private _decoderWarmed = false;
   // A develop asked for and not yet finished (it may be waiting for its turn): a second one is refused.
   private _developPending = false;
 
@@ -231,7 +231,9 @@ export class EditorProvider extends Observable {
   /** Starts the background workers now (the editor has opened), so the first edit finds them ready. */
   warmUp(): void {
     // Once a run, where there are workers: the worker warmed stays warm, and the next load goes to it.
-    if (warmJobRunner()) this._decoderWarming ??= Picture.warmDecoder().catch(() => {});
+    if (!warmJobRunner() || this._decoderWarmed) return;
+    this._decoderWarmed = true;
+    void Picture.warmDecoder().catch(() => {});
   }
 
   /** Lets the user pick a photograph from the gallery and loads it. */
